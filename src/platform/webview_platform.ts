@@ -1,0 +1,227 @@
+// The platform of a real WebView (or of a browser tab opened by the host simulator).
+import type {
+  ConnectivityResult,
+  HostTransport,
+  KeyValueStore,
+  Platform,
+  TransportKind,
+  Unsubscribe,
+} from './platform';
+import { resolveOs, routeNameFromHash } from './resolve_os';
+
+interface PostTarget {
+  postMessage(message: unknown): void;
+}
+
+interface AndroidBridgeObject {
+  postMessage(message: string): void;
+  addEventListener?: (type: 'message', listener: (event: { data: unknown }) => void) => void;
+}
+
+interface HostWindow extends Window {
+  webkit?: { messageHandlers?: { zindleBridge?: PostTarget } };
+  zindleBridgeAndroid?: AndroidBridgeObject;
+  zindleBridge?: { receive(message: unknown): void };
+}
+
+interface NetworkInformationLike extends EventTarget {
+  type?: string;
+}
+
+function installReceiver(win: HostWindow, receive: (message: unknown) => void): void {
+  win.zindleBridge = { receive };
+}
+
+/** Picks the outgoing transport once: iOS, then Android, then a parent page, then none. */
+export function detectTransport(win: HostWindow): HostTransport {
+  const ios = win.webkit?.messageHandlers?.zindleBridge;
+  if (ios && typeof ios.postMessage === 'function') {
+    return {
+      kind: 'ios',
+      post: (message) => ios.postMessage(message),
+      connect: (receive) => installReceiver(win, receive),
+    };
+  }
+  const android = win.zindleBridgeAndroid;
+  if (android && typeof android.postMessage === 'function') {
+    return {
+      kind: 'android',
+      post: (message) => android.postMessage(JSON.stringify(message)),
+      connect: (receive) => {
+        installReceiver(win, receive);
+        // A web-message listener object also delivers the host's messages as events.
+        if (typeof android.addEventListener === 'function') {
+          android.addEventListener('message', (event) => receive(event.data));
+        }
+      },
+    };
+  }
+  if (win.parent !== win) {
+    const origin = win.location.origin;
+    return {
+      kind: 'parent',
+      post: (message) => win.parent.postMessage(message, origin),
+      connect: (receive) => {
+        installReceiver(win, receive);
+        win.addEventListener('message', (event: MessageEvent) => {
+          // Only the embedding page, and only from our own origin, may speak for the host.
+          if (event.source === win.parent && event.origin === origin) receive(event.data);
+        });
+      },
+    };
+  }
+  return {
+    kind: 'none',
+    post: () => {
+      throw new Error('no host transport');
+    },
+    connect: (receive) => installReceiver(win, receive),
+  };
+}
+
+function localStorageStore(storage: Storage): KeyValueStore {
+  return {
+    getItem: (key) => storage.getItem(key),
+    setItem: (key, value) => {
+      try {
+        storage.setItem(key, value);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    removeItem: (key) => {
+      try {
+        storage.removeItem(key);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
+
+function connectionOf(win: HostWindow): NetworkInformationLike | undefined {
+  return (win.navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+}
+
+function currentConnectivity(win: HostWindow): ConnectivityResult {
+  if (!win.navigator.onLine) return 'none';
+  switch (connectionOf(win)?.type) {
+    case 'wifi':
+      return 'wifi';
+    case 'ethernet':
+      return 'ethernet';
+    case 'cellular':
+      return 'mobile';
+    case 'none':
+      return 'none';
+    case undefined:
+      return 'mobile';
+    default:
+      return 'other';
+  }
+}
+
+function listen(target: EventTarget, types: string[], listener: () => void): Unsubscribe {
+  for (const type of types) target.addEventListener(type, listener);
+  return () => {
+    for (const type of types) target.removeEventListener(type, listener);
+  };
+}
+
+function keyboardHeight(win: HostWindow): number {
+  const viewport = win.visualViewport;
+  if (!viewport) return 0;
+  const covered = win.innerHeight - viewport.height - viewport.offsetTop;
+  return covered > 0 ? Math.round(covered) : 0;
+}
+
+function describeErrorEvent(event: ErrorEvent): unknown {
+  if (event.error !== undefined && event.error !== null) return event.error;
+  return new Error(event.message || 'Script error');
+}
+
+export function createWebViewPlatform(win: HostWindow = window): Platform {
+  const routeName = routeNameFromHash(win.location.hash);
+  const transport = detectTransport(win);
+  const queryPlatform = new URLSearchParams(win.location.search).get('platform');
+  const transportKind: TransportKind = transport.kind;
+  const os = resolveOs({ queryPlatform, transport: transportKind, userAgent: win.navigator.userAgent });
+
+  return {
+    routeName,
+    os,
+    transport,
+    preferences: {
+      open: () =>
+        new Promise<KeyValueStore>((resolve, reject) => {
+          try {
+            const storage = win.localStorage;
+            // Touch the store once so that disabled DOM storage fails here, not later.
+            storage.getItem('share_video_user_info');
+            resolve(localStorageStore(storage));
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        }),
+    },
+    connectivity: {
+      check: () => Promise.resolve(currentConnectivity(win)),
+      onChange: (listener) => {
+        const notify = () => listener(currentConnectivity(win));
+        const stopWindow = listen(win, ['online', 'offline'], notify);
+        const connection = connectionOf(win);
+        const stopConnection = connection ? listen(connection, ['change'], notify) : () => {};
+        return () => {
+          stopWindow();
+          stopConnection();
+        };
+      },
+    },
+    keyboard: {
+      height: () => keyboardHeight(win),
+      onChange: (listener) => {
+        const viewport = win.visualViewport;
+        if (!viewport) return () => {};
+        return listen(viewport, ['resize', 'scroll'], () => listener(keyboardHeight(win)));
+      },
+    },
+    screen: {
+      width: () => win.document.documentElement.clientWidth || win.innerWidth,
+      devicePixelRatio: () => win.devicePixelRatio || 1,
+      onChange: (listener) => listen(win, ['resize', 'orientationchange'], listener),
+    },
+    visibility: {
+      isVisible: () => win.document.visibilityState !== 'hidden',
+      onChange: (listener) =>
+        listen(win.document, ['visibilitychange'], () =>
+          listener(win.document.visibilityState !== 'hidden'),
+        ),
+    },
+    errors: {
+      onError: (listener) => {
+        const handler = (event: ErrorEvent) => {
+          if (listener(describeErrorEvent(event))) event.preventDefault();
+        };
+        win.addEventListener('error', handler);
+        return () => win.removeEventListener('error', handler);
+      },
+      onUnhandledRejection: (listener) => {
+        const handler = (event: PromiseRejectionEvent) => {
+          if (listener(event.reason)) event.preventDefault();
+        };
+        win.addEventListener('unhandledrejection', handler);
+        return () => win.removeEventListener('unhandledrejection', handler);
+      },
+    },
+    rootElement: () => {
+      const existing = win.document.getElementById('root');
+      if (existing) return existing;
+      const created = win.document.createElement('div');
+      created.id = 'root';
+      win.document.body.appendChild(created);
+      return created;
+    },
+  };
+}

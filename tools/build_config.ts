@@ -1,0 +1,106 @@
+// Reads and checks the build configuration: the service addresses of every server environment
+// and the request-signing values. The file is named by ZINDLE_CONFIG; without it the committed
+// development file is used. Anything missing stops the caller with a message naming the value.
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ENVIRONMENT_NAMES = ['release', 'rd', 'test'] as const;
+export type EnvironmentName = (typeof ENVIRONMENT_NAMES)[number];
+
+export const SERVICE_NAMES = ['course', 'ads', 'questionBank', 'aiRouting', 'pictures'] as const;
+export type ServiceName = (typeof SERVICE_NAMES)[number];
+
+/** Services whose base URL ends with "/"; the others must not. */
+const ENDS_WITH_SLASH: Record<ServiceName, boolean> = {
+  course: true,
+  ads: true,
+  questionBank: false,
+  aiRouting: true,
+  pictures: false,
+};
+
+export type ServiceUrls = Record<ServiceName, string>;
+
+export interface BuildConfig {
+  environments: Record<EnvironmentName, ServiceUrls>;
+  signing: { secret: string; signToken: string };
+}
+
+export class BuildConfigError extends Error {
+  override name = 'BuildConfigError';
+}
+
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const DEVELOPMENT_CONFIG = resolve(projectRoot, 'config/development.json');
+
+export function configPath(env: NodeJS.ProcessEnv = process.env): string {
+  const named = env.ZINDLE_CONFIG;
+  return named ? resolve(named) : DEVELOPMENT_CONFIG;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Checks a parsed configuration; `source` names the file in messages. */
+export function validateBuildConfig(raw: unknown, source: string): BuildConfig {
+  const fail = (what: string): never => {
+    throw new BuildConfigError(`Build configuration ${source}: ${what}`);
+  };
+  if (!isObject(raw)) return fail('the file does not hold a JSON object');
+  const environments = raw.environments;
+  if (!isObject(environments)) return fail('"environments" is missing');
+  const out = {} as Record<EnvironmentName, ServiceUrls>;
+  for (const envName of ENVIRONMENT_NAMES) {
+    const env = environments[envName];
+    if (!isObject(env)) return fail(`"environments.${envName}" is missing`);
+    const urls = {} as ServiceUrls;
+    for (const service of SERVICE_NAMES) {
+      const value = env[service];
+      const key = `"environments.${envName}.${service}"`;
+      if (typeof value !== 'string' || value.length === 0) return fail(`${key} is missing`);
+      let parsed: URL;
+      try {
+        parsed = new URL(value);
+      } catch {
+        return fail(`${key} is not an absolute URL: ${value}`);
+      }
+      if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+        fail(`${key} must be an http or https URL: ${value}`);
+      }
+      if (value.endsWith('/') !== ENDS_WITH_SLASH[service]) {
+        fail(`${key} must ${ENDS_WITH_SLASH[service] ? '' : 'not '}end with "/": ${value}`);
+      }
+      urls[service] = value;
+    }
+    out[envName] = urls;
+  }
+  const signing = raw.signing;
+  if (!isObject(signing)) return fail('"signing" is missing');
+  const secret = signing.secret;
+  const signToken = signing.signToken;
+  if (typeof secret !== 'string' || secret.length === 0) return fail('"signing.secret" is missing');
+  if (typeof signToken !== 'string' || signToken.length === 0) {
+    return fail('"signing.signToken" is missing');
+  }
+  return { environments: out, signing: { secret, signToken } };
+}
+
+export function loadBuildConfig(path: string = configPath()): BuildConfig {
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new BuildConfigError(`Build configuration ${path} cannot be read: ${reason}`);
+  }
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new BuildConfigError(`Build configuration ${path} is not valid JSON: ${reason}`);
+  }
+  return validateBuildConfig(raw, path);
+}

@@ -1,0 +1,21 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { buildConfigPlugin } from './tools/vite_plugin_build_config.ts';
+
+// The module bundle: dist/index.html with relative asset URLs, so the folder works from any path
+// or from the app's packaged assets. The host simulator page is served by the development server
+// only and never enters dist/.
+export default defineConfig({
+  base: './',
+  plugins: [react(), buildConfigPlugin()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    manifest: true,
+    target: 'es2020',
+    sourcemap: false,
+    rollupOptions: { input: { index: 'index.html' } },
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  preview: { host: '127.0.0.1', port: 4173 },
+});
