@@ -1,0 +1,77 @@
+// The key-value preferences store: synchronous reads, writes that report whether the store took
+// them. Integers are kept as their decimal text, booleans as "true" / "false".
+import { getPlatform } from '../platform/current';
+import type { KeyValueStore } from '../platform/platform';
+
+let opening: Promise<Preferences> | null = null;
+
+export class Preferences {
+  private constructor(private readonly store: KeyValueStore) {}
+
+  /** The one store of this module instance; rejects when the WebView offers no storage. */
+  static open(): Promise<Preferences> {
+    if (opening === null) {
+      opening = getPlatform()
+        .preferences.open()
+        .then((store) => new Preferences(store));
+      // A failed open may be retried by a later caller.
+      opening.catch(() => {
+        opening = null;
+      });
+    }
+    return opening;
+  }
+
+  /** Forgets the opened store (tests start every case with a fresh platform). */
+  static resetForTests(): void {
+    opening = null;
+  }
+
+  getString(key: string): string | null {
+    try {
+      return this.store.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The integer stored under `key`; null when there is none or the text is not a decimal integer. */
+  getInt(key: string): number | null {
+    const text = this.getString(key);
+    if (text === null || !/^-?\d+$/.test(text)) return null;
+    const value = Number(text);
+    return Number.isSafeInteger(value) ? value : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const text = this.getString(key);
+    if (text === 'true') return true;
+    if (text === 'false') return false;
+    return null;
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return Promise.resolve(this.write(() => this.store.setItem(key, value)));
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) return Promise.resolve(false);
+    return this.setString(key, String(value));
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.setString(key, value ? 'true' : 'false');
+  }
+
+  remove(key: string): Promise<boolean> {
+    return Promise.resolve(this.write(() => this.store.removeItem(key)));
+  }
+
+  private write(action: () => boolean): boolean {
+    try {
+      return action();
+    } catch {
+      return false;
+    }
+  }
+}

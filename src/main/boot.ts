@@ -1,0 +1,11 @@
+// Runs first of all: picks the WebView platform and installs the host pipe, so that
+// `window.zindleBridge.receive` exists before any other module code runs.
+import { HostPipe, installHostPipe } from '../channel/host_pipe';
+import { setPlatform } from '../platform/current';
+import { createWebViewPlatform } from '../platform/webview_platform';
+
+const platform = createWebViewPlatform();
+setPlatform(platform);
+const pipe = new HostPipe(platform.transport);
+installHostPipe(pipe);
+pipe.connect();

@@ -1,0 +1,78 @@
+// Number texts of the screens: Chinese chapter numerals and the "万" (ten thousand) abbreviations
+// of large counts.
+//
+// Counts come from JSON, so they are JavaScript numbers that should hold integers. The
+// abbreviations are computed on BigInt: dividing by 10000 in floating point and rounding the
+// quotient gets halves wrong (10500 / 10000 is not exactly 1.05), and a BigInt also writes a
+// large count in plain digits where String() would switch to exponent notation.
+//
+// A number that is not an integer (a fraction, NaN, an infinity) is a caller error: it means a
+// record let a wrong JSON value through, and each function throws a RangeError for it rather
+// than guessing a text.
+
+/** The numerals of 1 to 10, one character each. */
+const SMALL_NUMERALS = '一二三四五六七八九十';
+
+function exactInteger(n: number, fn: string): bigint {
+  if (!Number.isInteger(n)) throw new RangeError(`${fn}: ${n} is not an integer`);
+  return BigInt(n);
+}
+
+/** The count in tenths of 10000, to the nearest tenth with halves upward; `n` is positive. */
+function tenthsOfWan(n: bigint): bigint {
+  return (n + 500n) / 1000n;
+}
+
+/** `tenths` written with one digit after the point, then "万". */
+function withOneDecimal(tenths: bigint): string {
+  return `${tenths / 10n}.${tenths % 10n}万`;
+}
+
+/**
+ * "万" text with the decimal digit only when the count is not a whole number of ten thousands:
+ * 10000 gives 1万, 15000 gives 1.5万, 19999 gives 2.0万. Counts below `threshold` (all negative
+ * counts among them) stay plain decimal text.
+ */
+function easyText(n: number, threshold: bigint, fn: string): string {
+  const value = exactInteger(n, fn);
+  if (value < threshold) return value.toString();
+  if (value % 10000n === 0n) return `${value / 10000n}万`;
+  return withOneDecimal(tenthsOfWan(value));
+}
+
+// Arrow functions: they use no `this`, so they can be passed around unbound.
+export const NumUtil = {
+  /**
+   * The Chinese numeral of 1 to 99 for chapter tabs ("第" + numeral + "章"). From 100 on the
+   * decimal text; 0 and below give "-1".
+   */
+  num2ChinaSmall: (n: number): string => {
+    const value = exactInteger(n, 'num2ChinaSmall');
+    if (value >= 100n) return value.toString();
+    if (value <= 0n) return '-1';
+    const i = Number(value);
+    const numeral = (d: number) => SMALL_NUMERALS.charAt(d - 1);
+    if (i <= 10) return numeral(i);
+    const tens = Math.floor(i / 10);
+    const units = i % 10;
+    const tensPart = tens === 1 ? '十' : numeral(tens) + '十';
+    return units === 0 ? tensPart : tensPart + numeral(units);
+  },
+
+  /** Counters of the triple bar and the study count: "万" text from 10000 on. */
+  parseNumToEasy: (n: number): string => easyText(n, 10000n, 'parseNumToEasy'),
+
+  /** The number of people watching: "万" text from 100000 on (99999 stays 99999). */
+  parseNumToEasyW: (n: number): string => easyText(n, 100000n, 'parseNumToEasyW'),
+};
+
+/**
+ * Praise counts of comments: below 10000 plain decimal text, from 10000 on always one decimal
+ * digit and "万" (10000 gives 1.0万, 12500 gives 1.3万). Only counts from 10000 on are rounded,
+ * so rounding halves away from zero and halves upward agree here.
+ */
+export function toAbbreviation(n: number): string {
+  const value = exactInteger(n, 'toAbbreviation');
+  if (value < 10000n) return value.toString();
+  return withOneDecimal(tenthsOfWan(value));
+}

@@ -1,0 +1,57 @@
+// The comment route's root: a comment list page for the lecture its route names. A route the
+// module cannot read shows an error with a way out, since the host opened a container for it.
+import type { CSSProperties } from 'react';
+import { removeCommentContainer } from '../../../channel/native_channel';
+import { initLogSystem } from '../../../common/init_log_system';
+import { ConfigurableLog } from '../../../common/log';
+import { AppFrame } from '../../../widget/app_frame';
+import type { CommentListArg } from './m/comment_list_arg';
+import { CommentListPage } from './m/comment_init_count';
+import { parseCommentRoute } from './m/comment_route';
+
+const errorBox: CSSProperties = {
+  minHeight: '100vh',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  color: '#666',
+  fontSize: 15,
+  background: '#fff',
+};
+
+const closeButton: CSSProperties = {
+  border: '1px solid #ddd',
+  borderRadius: 16,
+  background: '#fff',
+  padding: '6px 24px',
+  fontSize: 14,
+  color: '#333',
+};
+
+export function CommentApp({ arg }: { arg: CommentListArg | null }) {
+  initLogSystem();
+  return (
+    <AppFrame rootName="CommentApp">
+      {(status) =>
+        arg === null && status === 'done' ? (
+          <div style={errorBox} data-testid="comment-route-error">
+            <p>评论加载失败，请关闭后重试</p>
+            <button type="button" style={closeButton} onClick={() => removeCommentContainer()}>
+              关闭
+            </button>
+          </div>
+        ) : null
+      }
+    </AppFrame>
+  );
+}
+
+/** Reads the comment route, keeps its comment count and returns the comment app for it. */
+export function createCommentApp(route: string) {
+  const parsed = parseCommentRoute(route);
+  if (parsed.commentCount !== null) CommentListPage.sCommentInitCount = parsed.commentCount;
+  if (parsed.problem !== null) ConfigurableLog.e(`comment route ${route}: ${parsed.problem}`);
+  return <CommentApp arg={parsed.arg} />;
+}

@@ -1,0 +1,105 @@
+// Plays an Android host for the built bundle: a JavaScript-interface object (or a web-message
+// listener object) injected before the page loads, and replies through window.zindleBridge.receive
+// (or the listener's message events), decided here in the test.
+import type { Page } from '@playwright/test';
+import { BUNDLE_URL } from './urls';
+
+export interface CallMessage {
+  type: 'call';
+  id: number;
+  channel: string;
+  method: string;
+  args: { action?: number; describe?: string; content?: unknown; exception?: string; stackTrace?: string };
+}
+
+export type Answer = { result: unknown } | { error: { code: string; message?: string } } | null;
+
+export interface AndroidHostOptions {
+  variant?: 'interface' | 'listener';
+  /** Decides the reply to a call; null leaves it unanswered. Defaults to a sound host answer. */
+  answer?: (call: CallMessage) => Answer;
+}
+
+export const METHOD_CHANNEL = 'com.norvik.zindle.zindle_module_video/method';
+export const CRASH_CHANNEL = 'com.video.zindle/video_exception_channel';
+
+export function defaultAnswer(call: CallMessage): Answer {
+  if (call.channel === CRASH_CHANNEL) return { result: null };
+  const action = call.args.action;
+  if (action === 500) {
+    return {
+      result: {
+        action: 500,
+        content: { dev_env: 'test', app_type: '1', course_id: '1127', user_id: '42', version: '2.0.0' },
+      },
+    };
+  }
+  return { result: { action, content: '' } };
+}
+
+export class AndroidHost {
+  readonly calls: CallMessage[] = [];
+
+  private constructor(
+    readonly page: Page,
+    private readonly options: AndroidHostOptions,
+  ) {}
+
+  static async open(page: Page, route: string, options: AndroidHostOptions = {}): Promise<AndroidHost> {
+    const host = new AndroidHost(page, options);
+    await page.exposeFunction('__androidHostInbox', (text: string) => host.onMessage(text));
+    const variant = options.variant ?? 'interface';
+    await page.addInitScript((variant) => {
+      const inbox = (window as unknown as { __androidHostInbox(text: string): void }).__androidHostInbox;
+      const listeners: Array<(event: { data: unknown }) => void> = [];
+      const bridge: Record<string, unknown> = {
+        postMessage(text: string) {
+          if (typeof text !== 'string') throw new Error('the Android bridge takes texts only');
+          inbox(text);
+        },
+      };
+      if (variant === 'listener') {
+        bridge.addEventListener = (type: string, listener: (event: { data: unknown }) => void) => {
+          if (type === 'message') listeners.push(listener);
+        };
+        (window as unknown as { __deliverToListener(data: unknown): void }).__deliverToListener = (data) => {
+          for (const listener of listeners) listener({ data });
+        };
+      }
+      (window as unknown as { zindleBridgeAndroid: unknown }).zindleBridgeAndroid = bridge;
+    }, variant);
+    await page.goto(`${BUNDLE_URL}#${route}`);
+    return host;
+  }
+
+  private onMessage(text: string): void {
+    const call = JSON.parse(text) as CallMessage;
+    this.calls.push(call);
+    const answer = (this.options.answer ?? defaultAnswer)(call);
+    if (answer !== null) void this.send({ type: 'reply', id: call.id, ...answer });
+  }
+
+  /** Sends a message to the module the way this host variant does. */
+  async send(message: unknown, asText = true): Promise<void> {
+    const payload = asText ? JSON.stringify(message) : message;
+    if ((this.options.variant ?? 'interface') === 'listener') {
+      await this.page.evaluate((data) => {
+        (window as unknown as { __deliverToListener(data: unknown): void }).__deliverToListener(data);
+      }, payload);
+    } else {
+      await this.page.evaluate((data) => {
+        (window as unknown as { zindleBridge: { receive(m: unknown): void } }).zindleBridge.receive(data);
+      }, payload);
+    }
+  }
+
+  bridgeCalls(action?: number): CallMessage[] {
+    return this.calls.filter(
+      (call) => call.channel === METHOD_CHANNEL && (action === undefined || call.args.action === action),
+    );
+  }
+
+  crashReports(): CallMessage[] {
+    return this.calls.filter((call) => call.channel === CRASH_CHANNEL);
+  }
+}
