@@ -14,6 +14,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          setupFiles: ['src/test_support/quiet_console.ts'],
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'simulator/**/*.test.ts'],
         },
       },

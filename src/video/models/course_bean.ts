@@ -1,0 +1,396 @@
+// The course as the course service returns it: header, chapters, lectures, the exam points a
+// lecture teaches and its teacher. Fields are named after their JSON keys. Reading is strict
+// about JSON types except where a field's comment says otherwise; any failure throws and the
+// caller never sees a half-built record.
+
+import {
+  asJsonMap,
+  assignFields,
+  JsonTypeError,
+  jsonTypeName,
+  readInt,
+  readListOf,
+  readMapOf,
+  readRaw,
+  readString,
+  readText,
+  type JsonMap,
+  type RecordFields,
+} from './json_read';
+
+/** The whole course. */
+export class CourseBean {
+  course: Course | null = null;
+  /** Ascending by `chapterOrder`. */
+  chapters: Chapters[] | null = null;
+
+  constructor(fields: Partial<RecordFields<CourseBean>> = {}) {
+    assignFields(this, fields);
+  }
+
+  static fromJson(map: unknown): CourseBean {
+    const json = asJsonMap(map, 'CourseBean');
+    const chapters = readListOf(json, 'chapters', (e) => Chapters.fromJson(e));
+    return new CourseBean({
+      course: readMapOf(json, 'course', (e) => Course.fromJson(e)),
+      chapters:
+        chapters === null ? null : sortByOrder(chapters, 'chapterOrder', (c) => c.chapterOrder),
+    });
+  }
+
+  toJson(): JsonMap {
+    const json: JsonMap = {};
+    if (this.course !== null) json.course = this.course.toJson();
+    if (this.chapters !== null) json.chapters = this.chapters.map((c) => c.toJson());
+    return json;
+  }
+}
+
+/** The course header. */
+export class Course {
+  id: number | null = null;
+  title: string | null = null;
+  subtitle: string = '';
+  image: string | null = null;
+  category: number | null = null;
+  type: number | null = null;
+  studentNum: number | null = null;
+  serverType: number | null = null;
+
+  constructor(fields: Partial<RecordFields<Course>> = {}) {
+    assignFields(this, fields);
+  }
+
+  static fromJson(map: unknown): Course {
+    const json = asJsonMap(map, 'Course');
+    return new Course({
+      id: readInt(json, 'id'),
+      title: readString(json, 'title'),
+      subtitle: readString(json, 'subtitle') ?? '',
+      image: readString(json, 'image'),
+      category: readInt(json, 'category'),
+      type: readInt(json, 'type'),
+      studentNum: readInt(json, 'studentNum'),
+      serverType: readInt(json, 'serverType'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      title: this.title,
+      image: this.image,
+      category: this.category,
+      type: this.type,
+      studentNum: this.studentNum,
+      serverType: this.serverType,
+      subtitle: this.subtitle,
+    };
+  }
+}
+
+/** One chapter of a course. */
+export class Chapters {
+  /** The chapter id. */
+  id: number | null = null;
+  courseId: number | null = null;
+  chapterName: string | null = null;
+  chapterOrder: number | null = null;
+  /** Ascending by `lectureOrder` in the full form; as received in the short form. */
+  lectures: Lecture[] | null = null;
+
+  constructor(fields: Partial<RecordFields<Chapters>> = {}) {
+    assignFields(this, fields);
+  }
+
+  static fromJson(map: unknown): Chapters {
+    const json = asJsonMap(map, 'Chapters');
+    const lectures = readListOf(json, 'lectures', (e) => Lecture.fromJson(e));
+    return new Chapters({
+      id: readInt(json, 'id'),
+      courseId: readInt(json, 'courseId'),
+      chapterName: readString(json, 'chapterName'),
+      chapterOrder: readInt(json, 'chapterOrder'),
+      lectures:
+        lectures === null ? null : sortByOrder(lectures, 'lectureOrder', (l) => l.lectureOrder),
+    });
+  }
+
+  /** The short form of the AI routing service: the lectures that teach an exam point. */
+  static fromJson2(map: unknown): Chapters {
+    const json = asJsonMap(map, 'Chapters');
+    return new Chapters({
+      id: readInt(json, 'chapterId'),
+      chapterName: readString(json, 'chapterName'),
+      lectures: readListOf(json, 'lectureData', (e) => Lecture.fromJson2(e)),
+    });
+  }
+
+  toJson(): JsonMap {
+    const json: JsonMap = {
+      id: this.id,
+      courseId: this.courseId,
+      chapterName: this.chapterName,
+      chapterOrder: this.chapterOrder,
+    };
+    if (this.lectures !== null) json.lectures = this.lectures.map((l) => l.toJson());
+    return json;
+  }
+}
+
+/** One lecture (section) of a chapter. */
+export class Lecture {
+  /** The lecture id. */
+  id: number | null = null;
+  type: number | null = null;
+  chapterId: number | null = null;
+  courseId: number | null = null;
+  lectureName: string | null = null;
+  lectureOrder: number | null = null;
+  videoLength: string | null = null;
+  videoUrl: string | null = null;
+  lectureHandoutsUrl: string | null = null;
+  lsVideoId: string | null = null;
+  lsUuId: string | null = null;
+  videoSize: string | null = null;
+  /** Text form of the play count; the text "null" when the service sent none. */
+  studyNum: string | null = null;
+  ccVideoId: string | null = null;
+  /** The subject id. */
+  subId: number | null = null;
+  /** 1 marks a locked lecture. */
+  lock: number = 0;
+  examPoints: ExamPoint[] | null = null;
+  /** The lecture's teacher. */
+  authorityUsersDto: AuthorityUsersDto | null = null;
+  /** Percent of the lecture the learner has watched; only the short form carries it. */
+  watchPercentage: number = 0;
+
+  constructor(fields: Partial<RecordFields<Lecture>> = {}) {
+    assignFields(this, fields);
+  }
+
+  static fromJson(map: unknown): Lecture {
+    const json = asJsonMap(map, 'Lecture');
+    const subId = readSubId(json);
+    return new Lecture({
+      id: readInt(json, 'id'),
+      type: readInt(json, 'type'),
+      chapterId: readInt(json, 'chapterId'),
+      courseId: readInt(json, 'courseId'),
+      lectureName: readString(json, 'lectureName'),
+      lectureOrder: readInt(json, 'lectureOrder'),
+      videoLength: readString(json, 'videoLength'),
+      videoUrl: readString(json, 'videoUrl'),
+      lectureHandoutsUrl: readString(json, 'lectureHandoutsUrl'),
+      lsVideoId: readString(json, 'lsVideoId'),
+      lsUuId: readString(json, 'lsUuId'),
+      videoSize: readString(json, 'videoSize'),
+      // The service sends the count as a number or a text; the page formats the text later.
+      studyNum: readText(json, 'studyNum') ?? 'null',
+      ccVideoId: readString(json, 'ccVideoId'),
+      subId,
+      lock: readInt(json, 'lock') ?? 0,
+      examPoints: readExamPointsText(json, subId),
+      authorityUsersDto: readMapOf(json, 'authorityUsersDto', (e) => AuthorityUsersDto.fromJson(e)),
+      watchPercentage: 0,
+    });
+  }
+
+  /** The short form of the AI routing service (lectures that teach an exam point). */
+  static fromJson2(map: unknown): Lecture {
+    const json = asJsonMap(map, 'Lecture');
+    return new Lecture({
+      id: readInt(json, 'lectureId'),
+      lectureName: readString(json, 'lectureName'),
+      watchPercentage: readInt(json, 'watchPercentage') ?? 0,
+      courseId: readInt(json, 'courseId') ?? 0,
+      lock: 0,
+    });
+  }
+
+  /** The full form sent to the host; exam points go as an array of objects, not as a text. */
+  toJson(): JsonMap {
+    const json: JsonMap = {
+      id: this.id,
+      type: this.type,
+      chapterId: this.chapterId,
+      courseId: this.courseId,
+      lectureName: this.lectureName,
+      lectureOrder: this.lectureOrder,
+      videoLength: this.videoLength,
+      videoUrl: this.videoUrl,
+      lectureHandoutsUrl: this.lectureHandoutsUrl,
+      lsVideoId: this.lsVideoId,
+      lsUuId: this.lsUuId,
+      videoSize: this.videoSize,
+      studyNum: this.studyNum,
+      ccVideoId: this.ccVideoId,
+      subId: this.subId,
+      lock: this.lock,
+    };
+    if (this.examPoints !== null) json.examPoints = this.examPoints.map((p) => p.toJson());
+    if (this.authorityUsersDto !== null) json.authorityUsersDto = this.authorityUsersDto.toJson();
+    return json;
+  }
+
+  /** The short form sent to the host when the learner picks a lecture of an exam point. */
+  toJson2(): JsonMap {
+    return {
+      lectureId: this.id,
+      lectureName: this.lectureName,
+      watchPercentage: this.watchPercentage,
+      courseId: this.courseId,
+    };
+  }
+}
+
+/** A knowledge point that a lecture teaches. */
+export class ExamPoint {
+  /** Text form of the id; "-1" when there is none. */
+  id: string = '-1';
+  /** Text form of the subject id; "-1" when there is none. */
+  subId: string = '-1';
+  pointName: string = '';
+  frequence: number | null = null;
+  displayOn: number | null = null;
+  /** Number of practice questions; below 1 means there is nothing to practise. */
+  titleCount: number | null = null;
+  importence: number = 0;
+  lastDoStatus: number | null = null;
+  lastDoUserPaperId: string | null = null;
+  onePointName: string = '';
+  twoPointName: string = '';
+  /** Not part of the course data; set from the AI routing service's answer. */
+  masterStatus: number | null = null;
+
+  constructor(fields: Partial<RecordFields<ExamPoint>> = {}) {
+    assignFields(this, fields);
+  }
+
+  static fromJson(map: unknown): ExamPoint {
+    const json = asJsonMap(map, 'ExamPoint');
+    return new ExamPoint({
+      // A JSON null is taken as no id, like an absent key: "null" would pass for a real id.
+      id: readText(json, 'id') ?? '-1',
+      subId: readText(json, 'subId') ?? '-1',
+      pointName: readString(json, 'pointName') ?? '',
+      frequence: readInt(json, 'frequence'),
+      displayOn: readInt(json, 'displayOn'),
+      titleCount: readInt(json, 'titleCount'),
+      importence: readInt(json, 'importence') ?? 0,
+      lastDoStatus: readInt(json, 'lastDoStatus'),
+      lastDoUserPaperId: readString(json, 'lastDoUserPaperId'),
+      onePointName: readString(json, 'onePointName') ?? '',
+      twoPointName: readString(json, 'twoPointName') ?? '',
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      subId: this.subId,
+      pointName: this.pointName,
+      frequence: this.frequence,
+      displayOn: this.displayOn,
+      titleCount: this.titleCount,
+      lastDoStatus: this.lastDoStatus,
+      importence: this.importence,
+      lastDoUserPaperId: this.lastDoUserPaperId,
+      onePointName: this.onePointName,
+      twoPointName: this.twoPointName,
+      masterStatus: this.masterStatus,
+    };
+  }
+}
+
+/** A teacher. */
+export class AuthorityUsersDto {
+  id: number | null = null;
+  nickName: string | null = null;
+  /** Photo path relative to the picture host. */
+  smallImg: string = '';
+  signature: string | null = null;
+  introduct: string | null = null;
+
+  constructor(fields: Partial<RecordFields<AuthorityUsersDto>> = {}) {
+    assignFields(this, fields);
+  }
+
+  static fromJson(map: unknown): AuthorityUsersDto {
+    const json = asJsonMap(map, 'AuthorityUsersDto');
+    return new AuthorityUsersDto({
+      id: readInt(json, 'id'),
+      nickName: readString(json, 'nickName'),
+      smallImg: readString(json, 'smallImg') ?? '',
+      signature: readString(json, 'signature'),
+      introduct: readString(json, 'introduct'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      nickName: this.nickName,
+      smallImg: this.smallImg,
+      signature: this.signature,
+      introduct: this.introduct,
+    };
+  }
+}
+
+/**
+ * Sorts a freshly converted list ascending by its order key. Every element must have one: the
+ * service always sends it, and a list without it has no order to show.
+ */
+function sortByOrder<T>(list: T[], key: string, order: (element: T) => number | null): T[] {
+  const keyed = list.map((element) => {
+    const value = order(element);
+    if (value === null) throw new JsonTypeError(key, 'integer', 'absent or null');
+    return { element, value };
+  });
+  keyed.sort((a, b) => a.value - b.value);
+  return keyed.map((k) => k.element);
+}
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+/** The subject id arrives as an integer or as its decimal text. */
+function readSubId(json: JsonMap): number | null {
+  const value = readRaw(json, 'subId');
+  if (typeof value === 'string') {
+    const parsed = DECIMAL_INTEGER.test(value) ? Number(value) : NaN;
+    if (!Number.isSafeInteger(parsed)) {
+      throw new JsonTypeError('subId', 'integer or decimal integer text', `text "${value}"`);
+    }
+    return parsed;
+  }
+  return readInt(json, 'subId');
+}
+
+/**
+ * In the course data the exam points come as a JSON text of an array. Each element gets the
+ * lecture's subject id before conversion. When the lecture has no subject id, the element keeps
+ * whatever subject id it carries itself: overwriting it with null would only lose information.
+ */
+function readExamPointsText(json: JsonMap, subId: number | null): ExamPoint[] | null {
+  const text = readString(json, 'examPoints');
+  if (text === null || text === '') return null;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new JsonTypeError('examPoints', 'JSON text of an array', 'text that is not valid JSON');
+  }
+  if (!Array.isArray(decoded)) {
+    throw new JsonTypeError(
+      'examPoints',
+      'JSON text of an array',
+      `text of ${jsonTypeName(decoded)}`,
+    );
+  }
+  return decoded.map((element: unknown) => {
+    const point = asJsonMap(element, 'ExamPoint');
+    return ExamPoint.fromJson(subId === null ? point : { ...point, subId });
+  });
+}
