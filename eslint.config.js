@@ -37,7 +37,11 @@ const layerZones = [
     message: 'Services must not depend on view models or the entry point.',
   })),
   ...[...SERVICES, ...COMMENT_SERVICES].flatMap((target) => [
-    { target, from: ['./src/video/widget', './src/widget', './src/emoji'], message: 'Services must not depend on screens.' },
+    {
+      target,
+      from: ['./src/video/widget', './src/widget', './src/emoji'],
+      message: 'Services must not depend on screens.',
+    },
     {
       target,
       from: './src/video/page',
@@ -46,8 +50,17 @@ const layerZones = [
     },
   ]),
   ...VIEW_MODELS.flatMap((target) => [
-    { target, from: [...PLATFORM, ...ENTRY, './src/video/widget', './src/widget', './src/emoji'], message: 'View models reach the platform through services and never depend on screens.' },
-    { target, from: './src/video/page', except: SCREEN_EXCEPTIONS, message: 'View models must not depend on screens.' },
+    {
+      target,
+      from: [...PLATFORM, ...ENTRY, './src/video/widget', './src/widget', './src/emoji'],
+      message: 'View models reach the platform through services and never depend on screens.',
+    },
+    {
+      target,
+      from: './src/video/page',
+      except: SCREEN_EXCEPTIONS,
+      message: 'View models must not depend on screens.',
+    },
   ]),
   ...SCREENS.map((target) => ({
     target,
@@ -81,7 +94,15 @@ const BROWSER_GLOBALS = [
 ].map((name) => ({ name, message: 'Browser globals are reached through src/platform only.' }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -98,7 +119,10 @@ export default tseslint.config(
       ],
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
       eqeqeq: ['error', 'always'],
@@ -110,7 +134,10 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: layerZones },
+      ],
       'no-restricted-imports': [
         'error',
         {
@@ -133,6 +160,11 @@ export default tseslint.config(
   {
     files: ['src/**/*.test.{ts,tsx}', 'src/**/test_support/**'],
     rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+  {
+    // Asymmetric matchers (expect.any, expect.stringContaining) are typed as any.
+    files: ['**/*.test.{ts,tsx}', 'tests/**'],
+    rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
   },
   {
     files: ['tools/**', 'scripts/**', 'tests/**', '*.config.{js,ts}', 'server/**'],

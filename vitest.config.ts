@@ -7,6 +7,18 @@ import { buildConfigPlugin } from './tools/vite_plugin_build_config.ts';
 // Two projects: plain logic in Node, components in real Chromium (Debian's, never a download).
 export default defineConfig({
   plugins: [react(), buildConfigPlugin()],
+  // Pre-bundled up front: discovering a dependency in the middle of a browser run reloads the page.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      'jotai',
+      'mitt',
+      'vitest-browser-react',
+    ],
+  },
   test: {
     projects: [
       {
@@ -22,6 +34,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
+          setupFiles: ['src/test_support/browser_setup.ts'],
           include: ['src/**/*.browser.test.{ts,tsx}', 'simulator/**/*.browser.test.{ts,tsx}'],
           browser: {
             enabled: true,

@@ -17,10 +17,22 @@ const KB = 1000;
 
 export const ROUTE_BUDGETS: ReadonlyArray<{ route: string; root: string; budgetKb: number }> = [
   { route: '/new/video/video_list', root: 'src/video/page/video_list_page.tsx', budgetKb: 110 },
-  { route: '/new/video/exam_points/detail', root: 'src/video/page/exam_point_detail.tsx', budgetKb: 110 },
-  { route: '/new/video/exam_points/list', root: 'src/video/page/exam_point_list_page.tsx', budgetKb: 110 },
+  {
+    route: '/new/video/exam_points/detail',
+    root: 'src/video/page/exam_point_detail.tsx',
+    budgetKb: 110,
+  },
+  {
+    route: '/new/video/exam_points/list',
+    root: 'src/video/page/exam_point_list_page.tsx',
+    budgetKb: 110,
+  },
   { route: '/new/video/likes', root: 'src/video/page/likes_page.tsx', budgetKb: 110 },
-  { route: '/new/video/comment/list', root: 'src/video/page/comment/comment_app.tsx', budgetKb: 140 },
+  {
+    route: '/new/video/comment/list',
+    root: 'src/video/page/comment/comment_app.tsx',
+    budgetKb: 140,
+  },
 ];
 
 /** The chunk keys loaded before `start` can run: itself and its static imports, transitively. */

@@ -36,7 +36,10 @@ export const DEVELOPMENT_CONFIG = resolve(projectRoot, 'config/development.json'
 
 export function configPath(env: NodeJS.ProcessEnv = process.env): string {
   const named = env.ZINDLE_CONFIG;
-  return named ? resolve(named) : DEVELOPMENT_CONFIG;
+  if (named === undefined) return DEVELOPMENT_CONFIG;
+  // A release job whose variable came out empty must not quietly build the development values.
+  if (named.trim() === '') throw new BuildConfigError('ZINDLE_CONFIG is set but empty');
+  return resolve(named);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -76,6 +79,7 @@ export function validateBuildConfig(raw: unknown, source: string): BuildConfig {
     }
     out[envName] = urls;
   }
+  checkNoSharedPrefixes(out, fail);
   const signing = raw.signing;
   if (!isObject(signing)) return fail('"signing" is missing');
   const secret = signing.secret;
@@ -84,7 +88,33 @@ export function validateBuildConfig(raw: unknown, source: string): BuildConfig {
   if (typeof signToken !== 'string' || signToken.length === 0) {
     return fail('"signing.signToken" is missing');
   }
+  if (Array.from(secret).length !== 19) fail('"signing.secret" must be 19 characters long');
+  if (!/^\d{12}$/.test(signToken)) fail('"signing.signToken" must be 12 decimal digits');
   return { environments: out, signing: { secret, signToken } };
+}
+
+/**
+ * Requests are signed by the signer of the service whose base URL they start with, so no signed
+ * service's base URL may start with another service's (the same service in two environments may
+ * share one).
+ */
+function checkNoSharedPrefixes(
+  environments: Record<EnvironmentName, ServiceUrls>,
+  fail: (what: string) => never,
+): void {
+  const signed = SERVICE_NAMES.filter((service) => service !== 'pictures');
+  const bases = ENVIRONMENT_NAMES.flatMap((env) =>
+    signed.map((service) => ({ env, service, url: environments[env][service] })),
+  );
+  for (const a of bases) {
+    for (const b of bases) {
+      if (a.service !== b.service && b.url.startsWith(a.url)) {
+        fail(
+          `"environments.${b.env}.${b.service}" (${b.url}) starts with "environments.${a.env}.${a.service}" (${a.url}); requests could not tell the services apart`,
+        );
+      }
+    }
+  }
 }
 
 export function loadBuildConfig(path: string = configPath()): BuildConfig {

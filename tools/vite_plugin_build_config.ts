@@ -20,7 +20,11 @@ export function buildConfigPlugin(): Plugin {
       return `export default ${JSON.stringify(config)};`;
     },
     configureServer(server) {
+      // The configuration is read once; an edited file restarts the server, which reads it anew.
       server.watcher.add(path);
+      server.watcher.on('change', (changed) => {
+        if (changed === path) void server.restart();
+      });
     },
   };
 }

@@ -57,10 +57,29 @@ describe('HostPipe calls', () => {
     expect(pipe.pendingCount).toBe(0);
   });
 
+  it.each<[string, object, unknown]>([
+    ['a null error beside a result', { result: 5, error: null }, { value: 5 }],
+    ['a null result beside an error', { result: null, error: { code: 'x' } }, 'error'],
+  ])(
+    'reads %s the way serialisers that write every field mean it',
+    async (_name, reply, expected) => {
+      const { transport, pipe } = setup();
+      const call = pipe.invoke('ch', 'm', {});
+      transport.deliver({ type: 'reply', id: 41, ...reply });
+      const result = await outcome(call);
+      if (expected === 'error') expect(result).toHaveProperty('error');
+      else expect(result).toEqual(expected);
+    },
+  );
+
   it('fails a call with the host error as a PlatformException', async () => {
     const { transport, pipe } = setup();
     const call = pipe.invoke('ch', 'weChat', {});
-    transport.deliver({ type: 'reply', id: 41, error: { code: 'notImplemented', message: 'no handler' } });
+    transport.deliver({
+      type: 'reply',
+      id: 41,
+      error: { code: 'notImplemented', message: 'no handler' },
+    });
     const error = (await outcome(call)) as { error: PlatformException };
     expect(error.error).toBeInstanceOf(PlatformException);
     expect(error.error.code).toBe('notImplemented');
@@ -109,7 +128,10 @@ describe('HostPipe.receive with bad input', () => {
     ['a reply to an unknown id', { type: 'reply', id: 9999, result: 1 }],
     ['a reply with a text id', { type: 'reply', id: '41', result: 1 }],
     ['a reply with id 0', { type: 'reply', id: 0, result: 1 }],
-    ['a reply with both result and error', { type: 'reply', id: 41, result: 1, error: { code: 'x' } }],
+    [
+      'a reply with both a result and an error',
+      { type: 'reply', id: 41, result: 1, error: { code: 'x' } },
+    ],
     ['a reply with neither result nor error', { type: 'reply', id: 41 }],
     ['a reply whose error has no code', { type: 'reply', id: 41, error: { message: 'x' } }],
     ['an event without a channel', { type: 'event', data: { action: 701 } }],
@@ -127,7 +149,9 @@ describe('HostPipe.receive with bad input', () => {
   it('ignores a second reply to the same call', async () => {
     transport.deliver({ type: 'reply', id: 41, result: 'first' });
     expect(() => transport.deliver({ type: 'reply', id: 41, result: 'second' })).not.toThrow();
-    expect(() => transport.deliver({ type: 'reply', id: 41, error: { code: 'late' } })).not.toThrow();
+    expect(() =>
+      transport.deliver({ type: 'reply', id: 41, error: { code: 'late' } }),
+    ).not.toThrow();
     await expect(call).resolves.toBe('first');
   });
 

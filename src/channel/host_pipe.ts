@@ -52,7 +52,10 @@ export class HostPipe {
     const id = this.nextId++;
     if (this.transport.kind === 'none') {
       return Promise.reject(
-        new PlatformException(NOT_IMPLEMENTED, `No host bridge for ${method} on channel ${channel}`),
+        new PlatformException(
+          NOT_IMPLEMENTED,
+          `No host bridge for ${method} on channel ${channel}`,
+        ),
       );
     }
     const message: CallMessage = { type: 'call', id, channel, method, args };
@@ -87,7 +90,11 @@ export class HostPipe {
           if (message.ok) call.resolve(message.result);
           else {
             call.reject(
-              new PlatformException(message.error.code, message.error.message, message.error.details),
+              new PlatformException(
+                message.error.code,
+                message.error.message,
+                message.error.details,
+              ),
             );
           }
           return;

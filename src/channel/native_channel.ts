@@ -188,9 +188,7 @@ export function methodHorDirClickResponse(): void {
 }
 
 export type HorizontalScrollEvent =
-  | { event: 'start' }
-  | { event: 'in'; value: number }
-  | { event: 'end'; value: number | null };
+  { event: 'start' } | { event: 'in'; value: number } | { event: 'end'; value: number | null };
 
 /** iOS horizontal drags; sent without a description, reply and failure dropped. */
 export function methodIOSVideoHorizontalScroll(map: HorizontalScrollEvent): void {
@@ -240,7 +238,8 @@ export function getCacheCourseData(map: { courseId: string | null }): Promise<Js
         throw new BridgeContentError('reply to 114: the cached course is not a JSON text');
       }
       const decoded = JSON.parse(content) as unknown;
-      if (!isMap(decoded)) throw new BridgeContentError('reply to 114: the cached course is not an object');
+      if (!isMap(decoded))
+        throw new BridgeContentError('reply to 114: the cached course is not an object');
       return decoded;
     },
     'Error',
@@ -285,12 +284,18 @@ export function goCheckShowLock(): Promise<boolean | null> {
 }
 
 /** The host's latest play record; empty when it has none. */
-export function methodGetLocalRecord(): Promise<{ chapter_indext?: unknown; lecture_indext?: unknown }> {
+export function methodGetLocalRecord(): Promise<{
+  chapter_indext?: unknown;
+  lecture_indext?: unknown;
+}> {
   return requestReply(
     request(601, '获取本地播放记录，最近的一次播放记录', ''),
     (content) =>
       isMap(content)
-        ? { chapter_indext: content.chapter_indext ?? null, lecture_indext: content.lecture_indext ?? null }
+        ? {
+            chapter_indext: content.chapter_indext ?? null,
+            lecture_indext: content.lecture_indext ?? null,
+          }
         : {},
     'Error',
   );

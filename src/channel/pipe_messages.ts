@@ -2,10 +2,21 @@
 // Anything that is not one of these shapes is dropped by the reader.
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
-export const LIFECYCLE_STATES: readonly LifecycleState[] = ['resumed', 'inactive', 'paused', 'detached'];
+export const LIFECYCLE_STATES: readonly LifecycleState[] = [
+  'resumed',
+  'inactive',
+  'paused',
+  'detached',
+];
 
 export type HostConnectivity = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
-const HOST_CONNECTIVITY: readonly HostConnectivity[] = ['wifi', 'mobile', 'ethernet', 'other', 'none'];
+const HOST_CONNECTIVITY: readonly HostConnectivity[] = [
+  'wifi',
+  'mobile',
+  'ethernet',
+  'other',
+  'none',
+];
 
 export interface CallMessage {
   type: 'call';
@@ -50,10 +61,14 @@ export function readHostMessage(raw: unknown): HostMessage | null {
   switch (value.type) {
     case 'reply': {
       if (!isCallId(value.id)) return null;
+      // Serialisers that write every field send `"error": null` beside a result; a null error
+      // is no error.
+      const hasError = value.error !== undefined && value.error !== null;
       const hasResult = Object.prototype.hasOwnProperty.call(value, 'result');
-      const hasError = Object.prototype.hasOwnProperty.call(value, 'error');
-      if (hasResult === hasError) return null;
-      if (hasResult) return { type: 'reply', id: value.id, ok: true, result: value.result };
+      if (!hasError) {
+        return hasResult ? { type: 'reply', id: value.id, ok: true, result: value.result } : null;
+      }
+      if (hasResult && value.result !== null) return null;
       const error = value.error;
       if (!isRecord(error) || typeof error.code !== 'string') return null;
       const message = typeof error.message === 'string' ? error.message : null;

@@ -35,7 +35,16 @@ const TEXT_KEYS: ReadonlyArray<readonly [string, keyof ShareProfile | null]> = [
   ['user_icon_url', 'userIconUrl'],
 ];
 
-type TextField = 'devEnv' | 'appType' | 'sku' | 'courseId' | 'userId' | 'userName' | 'version' | 'userPhone' | 'userIconUrl';
+type TextField =
+  | 'devEnv'
+  | 'appType'
+  | 'sku'
+  | 'courseId'
+  | 'userId'
+  | 'userName'
+  | 'version'
+  | 'userPhone'
+  | 'userIconUrl';
 
 /**
  * Applies the host's profile answer. A missing text key sets its field to null; a value of the
@@ -50,7 +59,9 @@ export function fillProfileFromHost(profile: ShareProfile, content: unknown): bo
   for (const [key, field] of TEXT_KEYS) {
     const value = content[key];
     if (value !== undefined && value !== null && typeof value !== 'string') {
-      ConfigurableLog.e(`profile key "${key}" is not a text and was ignored: ${JSON.stringify(value)}`);
+      ConfigurableLog.e(
+        `profile key "${key}" is not a text and was ignored: ${JSON.stringify(value)}`,
+      );
       continue;
     }
     if (field !== null) profile[field as TextField] = value ?? null;
@@ -67,7 +78,9 @@ function readFlag(content: JsonMap, key: string, current: boolean): boolean {
   const value = content[key];
   if (value === undefined || value === null) return true;
   if (typeof value === 'boolean') return value;
-  ConfigurableLog.e(`profile key "${key}" is not a boolean and was ignored: ${JSON.stringify(value)}`);
+  ConfigurableLog.e(
+    `profile key "${key}" is not a boolean and was ignored: ${JSON.stringify(value)}`,
+  );
   return current;
 }
 
@@ -76,7 +89,9 @@ function applyColor(content: JsonMap, key: string, apply: (color: number) => voi
   if (value === undefined || value === null) return;
   const color = typeof value === 'string' ? parseHostColor(value) : null;
   if (color === null) {
-    ConfigurableLog.e(`profile key "${key}" is not an RRGGBB colour and was ignored: ${JSON.stringify(value)}`);
+    ConfigurableLog.e(
+      `profile key "${key}" is not an RRGGBB colour and was ignored: ${JSON.stringify(value)}`,
+    );
     return;
   }
   apply(color);
@@ -157,7 +172,9 @@ export class Global {
       if (!isMap(record)) throw new Error('the stored user record is not a map');
       applyUserRecord(Global.profile, record);
     } catch (error) {
-      ConfigurableLog.e(`updateUserInfo: ${error instanceof Error ? error.message : String(error)}`);
+      ConfigurableLog.e(
+        `updateUserInfo: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 

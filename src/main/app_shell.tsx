@@ -18,7 +18,13 @@ class RootGuard extends Component<{ children: ReactNode }, { failed: boolean }> 
   }
 }
 
-export function AppShell({ container, children }: { container: ProviderContainer; children: ReactNode }) {
+export function AppShell({
+  container,
+  children,
+}: {
+  container: ProviderContainer;
+  children: ReactNode;
+}) {
   return (
     <Provider store={container}>
       <GlobalProviderInitWidget>

@@ -2,11 +2,7 @@
 // carries its arguments as a query and is matched by prefix; anything else is the video page.
 
 export type RootKind =
-  | 'VideoListPage'
-  | 'ExamPointDetail'
-  | 'ExamPointListPage'
-  | 'LikesPage'
-  | 'CommentApp';
+  'VideoListPage' | 'ExamPointDetail' | 'ExamPointListPage' | 'LikesPage' | 'CommentApp';
 
 export const VIDEO_LIST_ROUTE = '/new/video/video_list';
 export const EXAM_POINT_DETAIL_ROUTE = '/new/video/exam_points/detail';

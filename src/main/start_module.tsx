@@ -16,7 +16,8 @@ export async function startModule(platform: Platform, Root: ComponentType): Prom
   await CrashReporter.CatchException(() => {
     const container = createStore();
     const root = createRoot(platform.rootElement(), {
-      onUncaughtError: (error, info) => CrashReporter.toolkitErrorHandler(error, info.componentStack),
+      onUncaughtError: (error, info) =>
+        CrashReporter.toolkitErrorHandler(error, info.componentStack),
       onCaughtError: (error, info) => CrashReporter.toolkitErrorHandler(error, info.componentStack),
     });
     started.root = root;

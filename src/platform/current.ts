@@ -9,7 +9,9 @@ export function setPlatform(platform: Platform): void {
 
 export function getPlatform(): Platform {
   if (current === null) {
-    throw new Error('No platform installed: the entry point (or the test) must call setPlatform first');
+    throw new Error(
+      'No platform installed: the entry point (or the test) must call setPlatform first',
+    );
   }
   return current;
 }

@@ -3,6 +3,7 @@
 // unchanged.
 import type {
   ConnectivityResult,
+  GlobalErrorService,
   HostOs,
   HostTransport,
   KeyValueStore,
@@ -97,6 +98,8 @@ export interface FakePlatformOptions {
   connectivityFails?: boolean;
   /** Makes opening the preferences store fail. */
   preferencesFail?: boolean;
+  /** Real global error events instead of the scripted ones (browser tests). */
+  errors?: GlobalErrorService;
 }
 
 export class FakePlatform implements Platform {
@@ -124,11 +127,25 @@ export class FakePlatform implements Platform {
     this.os = options.os === undefined ? 'android' : options.os;
     this.transport = new FakeHostTransport(options.transport ?? 'android');
     this.connectivityState = options.connectivity ?? 'wifi';
+    this.preferencesFail = options.preferencesFail ?? false;
+    this.errors = options.errors ?? {
+      onError: (listener: (error: unknown) => boolean): Unsubscribe => {
+        this.errorHandlers.add(listener);
+        return () => this.errorHandlers.delete(listener);
+      },
+      onUnhandledRejection: (listener: (reason: unknown) => boolean): Unsubscribe => {
+        this.rejectionHandlers.add(listener);
+        return () => this.rejectionHandlers.delete(listener);
+      },
+    };
   }
+
+  /** Makes opening the preferences store fail (can be changed between opens). */
+  preferencesFail = false;
 
   readonly preferences = {
     open: (): Promise<KeyValueStore> =>
-      this.options.preferencesFail
+      this.preferencesFail
         ? Promise.reject(new Error('storage is disabled'))
         : Promise.resolve(this.store),
   };
@@ -144,7 +161,8 @@ export class FakePlatform implements Platform {
 
   readonly keyboard = {
     height: (): number => this.keyboardHeight,
-    onChange: (listener: (height: number) => void): Unsubscribe => this.keyboardListeners.add(listener),
+    onChange: (listener: (height: number) => void): Unsubscribe =>
+      this.keyboardListeners.add(listener),
   };
 
   readonly screen = {
@@ -159,16 +177,7 @@ export class FakePlatform implements Platform {
       this.visibilityListeners.add(listener),
   };
 
-  readonly errors = {
-    onError: (listener: (error: unknown) => boolean): Unsubscribe => {
-      this.errorHandlers.add(listener);
-      return () => this.errorHandlers.delete(listener);
-    },
-    onUnhandledRejection: (listener: (reason: unknown) => boolean): Unsubscribe => {
-      this.rejectionHandlers.add(listener);
-      return () => this.rejectionHandlers.delete(listener);
-    },
-  };
+  readonly errors: GlobalErrorService;
 
   rootElement(): HTMLElement {
     if (!this.root) throw new Error('FakePlatform has no root element; give it one with setRoot');

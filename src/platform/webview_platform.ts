@@ -147,7 +147,11 @@ export function createWebViewPlatform(win: HostWindow = window): Platform {
   const transport = detectTransport(win);
   const queryPlatform = new URLSearchParams(win.location.search).get('platform');
   const transportKind: TransportKind = transport.kind;
-  const os = resolveOs({ queryPlatform, transport: transportKind, userAgent: win.navigator.userAgent });
+  const os = resolveOs({
+    queryPlatform,
+    transport: transportKind,
+    userAgent: win.navigator.userAgent,
+  });
 
   return {
     routeName,

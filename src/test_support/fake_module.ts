@@ -23,9 +23,7 @@ export interface BridgeCall extends CallMessage {
 
 /** What the scripted host does with a call: a result, a channel error, or nothing (pending). */
 export type HostAnswer =
-  | { result: unknown }
-  | { error: { code: string; message?: string } }
-  | 'pending';
+  { result: unknown } | { error: { code: string; message?: string } } | 'pending';
 
 export class FakeHost {
   private readonly handlers = new Map<string, (call: CallMessage) => HostAnswer>();
@@ -33,7 +31,10 @@ export class FakeHost {
   constructor(readonly platform: FakePlatform) {
     platform.transport.onPost((message) => {
       const call = message as CallMessage;
-      const key = call.channel === METHOD_CHANNEL ? `bridge:${(call as BridgeCall).args.action}` : call.channel;
+      const key =
+        call.channel === METHOD_CHANNEL
+          ? `bridge:${(call as BridgeCall).args.action}`
+          : call.channel;
       const handler = this.handlers.get(key) ?? this.handlers.get(call.channel);
       if (!handler) return;
       const answer = handler(call);
@@ -51,7 +52,8 @@ export class FakeHost {
   bridgeCalls(action?: number): BridgeCall[] {
     return this.calls.filter(
       (call): call is BridgeCall =>
-        call.channel === METHOD_CHANNEL && (action === undefined || (call as BridgeCall).args.action === action),
+        call.channel === METHOD_CHANNEL &&
+        (action === undefined || (call as BridgeCall).args.action === action),
     );
   }
 

@@ -73,7 +73,7 @@ const consoleToolkitHandler: ToolkitErrorHandler = (error, componentStack) => {
   writeConsoleLine(`${describeError(error)}${componentStack ?? ''}`);
 };
 
-let installed = false;
+let uninstall: Array<() => void> | null = null;
 
 export const CrashReporter = {
   /** What the React root calls for an error raised while rendering. */
@@ -86,17 +86,18 @@ export const CrashReporter = {
   CatchException<T>(body: () => T | Promise<T>): Promise<void> {
     CrashReporter.toolkitErrorHandler = (error, componentStack) =>
       reportErrorAndLog({ ...makeDetails(error), componentStack: componentStack ?? null });
-    if (!installed) {
-      installed = true;
+    if (uninstall === null) {
       const { errors } = getPlatform();
-      errors.onError((error) => {
-        reportErrorAndLog(makeDetails(error));
-        return true;
-      });
-      errors.onUnhandledRejection((reason) => {
-        reportErrorAndLog(makeDetails(reason));
-        return true;
-      });
+      uninstall = [
+        errors.onError((error) => {
+          reportErrorAndLog(makeDetails(error));
+          return true;
+        }),
+        errors.onUnhandledRejection((reason) => {
+          reportErrorAndLog(makeDetails(reason));
+          return true;
+        }),
+      ];
     }
     try {
       const result = body();
@@ -111,7 +112,8 @@ export const CrashReporter = {
 
   /** Forgets the installed hooks (tests install them on a fresh platform each time). */
   resetForTests(): void {
-    installed = false;
+    for (const stop of uninstall ?? []) stop();
+    uninstall = null;
     CrashReporter.toolkitErrorHandler = consoleToolkitHandler;
   },
 };

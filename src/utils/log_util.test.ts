@@ -52,7 +52,10 @@ describe('console loggers', () => {
   it('the configurable logger uses its settings for e and gates d on the debug switch', () => {
     expect(capture(() => ConfigurableLog.d('hidden'))).toEqual([]);
     ConfigurableLog.init({ tag: 'zindle', isDebug: true, maxLen: 4 });
-    expect(capture(() => ConfigurableLog.d('abcdef'))).toEqual(['zindle d | abcd', 'zindle d | ef']);
+    expect(capture(() => ConfigurableLog.d('abcdef'))).toEqual([
+      'zindle d | abcd',
+      'zindle d | ef',
+    ]);
     expect(capture(() => ConfigurableLog.e('abcdef'))).toEqual([
       'zindle e ' + START,
       'zindle e | abcd',

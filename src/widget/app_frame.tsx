@@ -27,7 +27,12 @@ export function AppFrame({
   }, []);
   return (
     <OverlayHost>
-      <div className="zindle-app" data-root={rootName} data-handshake={status} aria-busy={status === 'pending'}>
+      <div
+        className="zindle-app"
+        data-root={rootName}
+        data-handshake={status}
+        aria-busy={status === 'pending'}
+      >
         {children?.(status)}
       </div>
     </OverlayHost>

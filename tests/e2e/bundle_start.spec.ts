@@ -36,15 +36,22 @@ test.describe('start-up on an Android host', () => {
     });
   }
 
-  test('the web-message listener variant takes replies from its own message events', async ({ page }) => {
+  test('the web-message listener variant takes replies from its own message events', async ({
+    page,
+  }) => {
     const host = await AndroidHost.open(page, '/new/video/likes', { variant: 'listener' });
     await expect(page.locator('[data-root="LikesPage"]')).toHaveAttribute('data-handshake', 'done');
     expect(host.bridgeCalls(500)).toHaveLength(1);
   });
 
-  test('a host that never answers leaves the handshake pending, without errors', async ({ page }) => {
+  test('a host that never answers leaves the handshake pending, without errors', async ({
+    page,
+  }) => {
     const host = await AndroidHost.open(page, '/new/video/video_list', { answer: () => null });
-    await expect(page.locator('[data-root="VideoListPage"]')).toHaveAttribute('data-handshake', 'pending');
+    await expect(page.locator('[data-root="VideoListPage"]')).toHaveAttribute(
+      'data-handshake',
+      'pending',
+    );
     await expect.poll(() => host.bridgeCalls(500).length).toBe(1);
     expect(host.crashReports()).toEqual([]);
   });
@@ -52,9 +59,14 @@ test.describe('start-up on an Android host', () => {
   test('a host without a handler for the handshake still gets a started page', async ({ page }) => {
     const host = await AndroidHost.open(page, '/new/video/video_list', {
       answer: (call) =>
-        call.args.action === 500 ? { error: { code: 'notImplemented', message: 'no handler' } } : { result: null },
+        call.args.action === 500
+          ? { error: { code: 'notImplemented', message: 'no handler' } }
+          : { result: null },
     });
-    await expect(page.locator('[data-root="VideoListPage"]')).toHaveAttribute('data-handshake', 'done');
+    await expect(page.locator('[data-root="VideoListPage"]')).toHaveAttribute(
+      'data-handshake',
+      'done',
+    );
     expect(host.crashReports()).toEqual([]);
   });
 });

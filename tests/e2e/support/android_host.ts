@@ -9,7 +9,13 @@ export interface CallMessage {
   id: number;
   channel: string;
   method: string;
-  args: { action?: number; describe?: string; content?: unknown; exception?: string; stackTrace?: string };
+  args: {
+    action?: number;
+    describe?: string;
+    content?: unknown;
+    exception?: string;
+    stackTrace?: string;
+  };
 }
 
 export type Answer = { result: unknown } | { error: { code: string; message?: string } } | null;
@@ -30,7 +36,13 @@ export function defaultAnswer(call: CallMessage): Answer {
     return {
       result: {
         action: 500,
-        content: { dev_env: 'test', app_type: '1', course_id: '1127', user_id: '42', version: '2.0.0' },
+        content: {
+          dev_env: 'test',
+          app_type: '1',
+          course_id: '1127',
+          user_id: '42',
+          version: '2.0.0',
+        },
       },
     };
   }
@@ -45,12 +57,17 @@ export class AndroidHost {
     private readonly options: AndroidHostOptions,
   ) {}
 
-  static async open(page: Page, route: string, options: AndroidHostOptions = {}): Promise<AndroidHost> {
+  static async open(
+    page: Page,
+    route: string,
+    options: AndroidHostOptions = {},
+  ): Promise<AndroidHost> {
     const host = new AndroidHost(page, options);
     await page.exposeFunction('__androidHostInbox', (text: string) => host.onMessage(text));
     const variant = options.variant ?? 'interface';
     await page.addInitScript((variant) => {
-      const inbox = (window as unknown as { __androidHostInbox(text: string): void }).__androidHostInbox;
+      const inbox = (window as unknown as { __androidHostInbox: (text: string) => void })
+        .__androidHostInbox;
       const listeners: Array<(event: { data: unknown }) => void> = [];
       const bridge: Record<string, unknown> = {
         postMessage(text: string) {
@@ -62,7 +79,9 @@ export class AndroidHost {
         bridge.addEventListener = (type: string, listener: (event: { data: unknown }) => void) => {
           if (type === 'message') listeners.push(listener);
         };
-        (window as unknown as { __deliverToListener(data: unknown): void }).__deliverToListener = (data) => {
+        (window as unknown as { __deliverToListener(data: unknown): void }).__deliverToListener = (
+          data,
+        ) => {
           for (const listener of listeners) listener({ data });
         };
       }
@@ -84,18 +103,23 @@ export class AndroidHost {
     const payload = asText ? JSON.stringify(message) : message;
     if ((this.options.variant ?? 'interface') === 'listener') {
       await this.page.evaluate((data) => {
-        (window as unknown as { __deliverToListener(data: unknown): void }).__deliverToListener(data);
+        (window as unknown as { __deliverToListener(data: unknown): void }).__deliverToListener(
+          data,
+        );
       }, payload);
     } else {
       await this.page.evaluate((data) => {
-        (window as unknown as { zindleBridge: { receive(m: unknown): void } }).zindleBridge.receive(data);
+        (window as unknown as { zindleBridge: { receive(m: unknown): void } }).zindleBridge.receive(
+          data,
+        );
       }, payload);
     }
   }
 
   bridgeCalls(action?: number): CallMessage[] {
     return this.calls.filter(
-      (call) => call.channel === METHOD_CHANNEL && (action === undefined || call.args.action === action),
+      (call) =>
+        call.channel === METHOD_CHANNEL && (action === undefined || call.args.action === action),
     );
   }
 

@@ -39,7 +39,13 @@ export class CommentListArg implements CommentListArgFields {
 
   get hashCode(): number {
     let hash = 17;
-    for (const value of ['CommentListArg', this.chapterId, this.courseId, this.sectionId, this.actiontype]) {
+    for (const value of [
+      'CommentListArg',
+      this.chapterId,
+      this.courseId,
+      this.sectionId,
+      this.actiontype,
+    ]) {
       const text = String(value);
       for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
       hash = Math.imul(hash, 31) | 0;

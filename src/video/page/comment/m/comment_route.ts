@@ -22,14 +22,17 @@ export function parseDecimalInteger(text: string): number | null {
 
 export function parseCommentRoute(route: string): CommentRoute {
   const queryStart = route.indexOf('?');
-  const params = new URLSearchParams(queryStart < 0 ? '' : route.slice(queryStart + 1).split('#')[0]);
+  const params = new URLSearchParams(
+    queryStart < 0 ? '' : route.slice(queryStart + 1).split('#')[0],
+  );
   const values: Partial<Record<RequiredKey, number>> = {};
   const problems: string[] = [];
   let commentCount: number | null = null;
   for (const [key, text] of params) {
     if (key === 'commentCount') {
       const value = parseDecimalInteger(text);
-      if (value === null) problems.push(`commentCount "${text}" is not a decimal integer and was ignored`);
+      if (value === null)
+        problems.push(`commentCount "${text}" is not a decimal integer and was ignored`);
       else commentCount = value;
       continue;
     }

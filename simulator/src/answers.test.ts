@@ -1,0 +1,248 @@
+import { describe, expect, it } from 'vitest';
+import { answerCall, commentRouteFor, type AnswerContext } from './answers';
+import { defaultProfileForm, pickedRoute, profileFromForm } from './demo_data';
+import {
+  BRIDGE_METHOD,
+  CRASH_CHANNEL,
+  CRASH_METHOD,
+  METHOD_CHANNEL,
+  readCall,
+  type CallMessage,
+} from './protocol';
+
+const PROFILE = { dev_env: 'test', course_id: '1127', mainColor: 'FF6600' };
+
+function context(change: Partial<AnswerContext> = {}): AnswerContext {
+  return { profile: PROFILE, initMode: 'answer', instanceKind: 'main', ...change };
+}
+
+function bridgeCall(action: number, content: unknown = ''): CallMessage {
+  return {
+    type: 'call',
+    id: 7,
+    channel: METHOD_CHANNEL,
+    method: BRIDGE_METHOD,
+    args: { action, describe: 'd', content },
+  };
+}
+
+const EXAM_POINT_KEYS = [
+  'id',
+  'subId',
+  'pointName',
+  'frequence',
+  'displayOn',
+  'titleCount',
+  'importence',
+  'lastDoStatus',
+  'lastDoUserPaperId',
+  'onePointName',
+  'twoPointName',
+];
+
+describe('the answer to the start-up request 500', () => {
+  it('hands over the profile', () => {
+    expect(answerCall(bridgeCall(500), context()).outcome).toEqual({
+      result: { action: 500, content: PROFILE },
+    });
+  });
+
+  it('fails as a host without a handler when switched to fail', () => {
+    const { outcome } = answerCall(bridgeCall(500), context({ initMode: 'fail' }));
+    expect(outcome).toMatchObject({ error: { code: 'notImplemented' } });
+  });
+
+  it('answers with another action code when switched to a wrong answer', () => {
+    const { outcome } = answerCall(bridgeCall(500), context({ initMode: 'wrongAction' }));
+    expect(outcome).toEqual({ result: { action: 501, content: PROFILE } });
+  });
+});
+
+describe('the host defaults of the other request-reply actions', () => {
+  it.each([
+    [601, {}],
+    [114, ''],
+    [514, { showlock: false }],
+    [509, { timeProgress: '0' }],
+    [111, { show_point_exam_dialog_state: false }],
+  ])('action %i answers its own code with %j', (action, content) => {
+    expect(answerCall(bridgeCall(action), context()).outcome).toEqual({
+      result: { action, content },
+    });
+  });
+
+  it('504 answers one exam point with every key the module reads', () => {
+    const { outcome } = answerCall(bridgeCall(504), context());
+    expect(outcome).toMatchObject({ result: { action: 504 } });
+    const content = (outcome as { result: { content: Record<string, unknown> } }).result.content;
+    expect(Object.keys(content).sort()).toEqual([...EXAM_POINT_KEYS].sort());
+  });
+
+  it('505 answers a list of two exam points', () => {
+    const { outcome } = answerCall(bridgeCall(505), context());
+    const content = (outcome as { result: { action: number; content: unknown } }).result;
+    expect(content.action).toBe(505);
+    expect(content.content).toHaveLength(2);
+    for (const point of content.content as Record<string, unknown>[]) {
+      expect(Object.keys(point).sort()).toEqual([...EXAM_POINT_KEYS].sort());
+    }
+  });
+
+  it('hands out copies, so that a caller changing an answer does not change the next one', () => {
+    const first = answerCall(bridgeCall(504), context()).outcome as {
+      result: { content: Record<string, unknown> };
+    };
+    first.result.content.pointName = 'changed';
+    const second = answerCall(bridgeCall(504), context()).outcome as {
+      result: { content: Record<string, unknown> };
+    };
+    expect(second.result.content.pointName).not.toBe('changed');
+  });
+});
+
+describe('fire-and-forget actions', () => {
+  it.each([
+    101, 103, 104, 105, 106, 107, 108, 109, 110, 112, 113, 115, 116, 117, 118, 119, 120, 123, 124,
+    125, 704, 10000,
+  ])('action %i gets its code and an empty content', (action) => {
+    const answer = answerCall(bridgeCall(action, { any: 1 }), context());
+    expect(answer.outcome).toEqual({ result: { action, content: '' } });
+    expect(answer.effect).toBeUndefined();
+  });
+});
+
+describe('calls the host has no handler for', () => {
+  it.each<[string, CallMessage]>([
+    ['an unknown action', bridgeCall(999)],
+    ['an unknown method', { ...bridgeCall(500), method: 'other' }],
+    ['an unknown channel', { ...bridgeCall(500), channel: 'some/channel' }],
+    ['a request without an action code', { ...bridgeCall(500), args: { content: '' } }],
+    ['a request with a fractional action code', { ...bridgeCall(500), args: { action: 500.5 } }],
+  ])('%s fails with notImplemented', (_case, call) => {
+    const answer = answerCall(call, context());
+    expect(answer.outcome).toMatchObject({ error: { code: 'notImplemented' } });
+    expect(answer.crash).toBeUndefined();
+  });
+});
+
+describe('crash reports', () => {
+  it('are answered with null and marked as crashes', () => {
+    const call: CallMessage = {
+      type: 'call',
+      id: 3,
+      channel: CRASH_CHANNEL,
+      method: CRASH_METHOD,
+      args: { exception: 'boom', stackTrace: 'null' },
+    };
+    expect(answerCall(call, context())).toEqual({ outcome: { result: null }, crash: true });
+  });
+
+  it('need the crash method, not just the crash channel', () => {
+    const call: CallMessage = {
+      type: 'call',
+      id: 3,
+      channel: CRASH_CHANNEL,
+      method: 'other',
+      args: {},
+    };
+    expect(answerCall(call, context()).outcome).toMatchObject({
+      error: { code: 'notImplemented' },
+    });
+  });
+});
+
+describe('the comment container', () => {
+  const full = { chapterId: 3, courseId: 1127, sectionId: 45, commentCount: 12, actiontype: 1 };
+
+  it('121 opens it on the comment route built from the request', () => {
+    const answer = answerCall(bridgeCall(121, full), context());
+    expect(answer.outcome).toEqual({ result: { action: 121, content: '' } });
+    expect(answer.effect).toEqual({
+      kind: 'openCommentContainer',
+      route:
+        '/new/video/comment/list?chapterId=3&courseId=1127&sectionId=45&actiontype=1&commentCount=12',
+    });
+  });
+
+  it('leaves out a comment count that the request does not carry', () => {
+    const { commentCount: _left, ...withoutCount } = full;
+    expect(commentRouteFor(withoutCount)).toEqual({
+      route: '/new/video/comment/list?chapterId=3&courseId=1127&sectionId=45&actiontype=1',
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['no map', ''],
+    ['no sectionId', { chapterId: 3, courseId: 1127, actiontype: 0 }],
+    ['a text chapterId', { ...full, chapterId: '3' }],
+    ['a fractional courseId', { ...full, courseId: 11.5 }],
+    ['a text commentCount', { ...full, commentCount: '12' }],
+  ])('121 with %s opens nothing and says why', (_case, content) => {
+    const answer = answerCall(bridgeCall(121, content), context());
+    expect(answer.outcome).toEqual({ result: { action: 121, content: '' } });
+    expect(answer.effect).toBeUndefined();
+    expect(answer.note).toMatch(/not opened/);
+  });
+
+  it('122 from the comment container removes it', () => {
+    const answer = answerCall(bridgeCall(122, {}), context({ instanceKind: 'comment' }));
+    expect(answer.outcome).toEqual({ result: { action: 122, content: '' } });
+    expect(answer.effect).toEqual({ kind: 'removeCommentContainer' });
+  });
+
+  it('122 from the main instance removes nothing', () => {
+    const answer = answerCall(bridgeCall(122, {}), context({ instanceKind: 'main' }));
+    expect(answer.effect).toBeUndefined();
+    expect(answer.note).toBeDefined();
+  });
+});
+
+describe('reading calls', () => {
+  it.each<[string, unknown]>([
+    ['a text', '{"type":"call"}'],
+    ['another type', { type: 'reply', id: 1, channel: 'c', method: 'm' }],
+    ['id 0', { type: 'call', id: 0, channel: 'c', method: 'm' }],
+    ['a fractional id', { type: 'call', id: 1.5, channel: 'c', method: 'm' }],
+    ['no channel', { type: 'call', id: 1, method: 'm' }],
+    ['a numeric method', { type: 'call', id: 1, channel: 'c', method: 2 }],
+  ])('rejects %s', (_case, data) => {
+    expect(readCall(data)).toBeNull();
+  });
+
+  it('keeps the argument as it came', () => {
+    const args = { action: 500 };
+    expect(readCall({ type: 'call', id: 9, channel: 'c', method: 'm', args })).toEqual({
+      type: 'call',
+      id: 9,
+      channel: 'c',
+      method: 'm',
+      args,
+    });
+  });
+});
+
+describe('the profile form', () => {
+  it('sends booleans as booleans and leaves unticked keys out', () => {
+    const form = defaultProfileForm();
+    form.installWX = { included: true, value: 'false' };
+    form.dev_env = { included: false, value: 'test' };
+    const profile = profileFromForm(form);
+    expect(profile.installWX).toBe(false);
+    expect(profile.ziXunState).toBe(true);
+    expect(profile).not.toHaveProperty('dev_env');
+    expect(profile.course_id).toBe('1127');
+  });
+});
+
+describe('the route picker', () => {
+  it.each([
+    ['/new/video/likes', '', '', '/new/video/likes'],
+    ['/new/video/comment/list', 'chapterId=3', '', '/new/video/comment/list?chapterId=3'],
+    ['/new/video/comment/list', '?chapterId=3 ', '', '/new/video/comment/list?chapterId=3'],
+    ['/new/video/comment/list', '', '', '/new/video/comment/list'],
+    ['custom', 'chapterId=3', '', ''],
+    ['custom', '', '/anything/else', '/anything/else'],
+  ])('%s with query %j and free text %j opens %j', (choice, query, custom, route) => {
+    expect(pickedRoute(choice, query, custom)).toBe(route);
+  });
+});

@@ -1,0 +1,198 @@
+// What the simulated host answers to each call. `ACTION_ANSWERS` is the one table of bridge
+// actions: each entry names the action for the log and builds the reply (and, for the comment
+// container, what the host does besides answering). Extend an entry here when the host is meant
+// to remember or play something.
+import { COMMENT_ROUTE, DEMO_EXAM_POINTS } from './demo_data';
+import {
+  BRIDGE_METHOD,
+  CRASH_CHANNEL,
+  CRASH_METHOD,
+  METHOD_CHANNEL,
+  NOT_IMPLEMENTED,
+  isRecord,
+  readBridgeRequest,
+  type BridgeRequest,
+  type CallMessage,
+  type ChannelError,
+} from './protocol';
+
+/** How the host answers the start-up request 500. */
+export type InitMode = 'answer' | 'fail' | 'wrongAction';
+
+/** The action code of a deliberately wrong answer to 500. */
+export const WRONG_INIT_ACTION = 501;
+
+export type InstanceKind = 'main' | 'comment';
+
+export interface AnswerContext {
+  /** The content of the 500 answer. */
+  profile: Record<string, unknown>;
+  initMode: InitMode;
+  /** Which kind of instance made the call. */
+  instanceKind: InstanceKind;
+}
+
+/** What the host does besides replying. */
+export type HostEffect =
+  { kind: 'openCommentContainer'; route: string } | { kind: 'removeCommentContainer' };
+
+export type Outcome = { result: unknown } | { error: ChannelError };
+
+export interface Answer {
+  outcome: Outcome;
+  effect?: HostEffect;
+  /** A remark for the log, e.g. why a request had no effect. */
+  note?: string;
+  /** True for crash reports, which the log shows apart. */
+  crash?: boolean;
+}
+
+export interface ActionEntry {
+  label: string;
+  answer(request: BridgeRequest, context: AnswerContext): Answer;
+}
+
+function reply(action: number, content: unknown): Answer {
+  return { outcome: { result: { action, content } } };
+}
+
+function notImplemented(message: string): Answer {
+  return { outcome: { error: { code: NOT_IMPLEMENTED, message } } };
+}
+
+/** A request the host acts on without answering anything of use. */
+function fireAndForget(label: string): ActionEntry {
+  return { label, answer: (request) => reply(request.action, '') };
+}
+
+/** A request whose answer the module uses; `content` is the host's default answer. */
+function answering(label: string, content: () => unknown): ActionEntry {
+  return { label, answer: (request) => reply(request.action, content()) };
+}
+
+const COMMENT_REQUIRED_KEYS = ['chapterId', 'courseId', 'sectionId', 'actiontype'] as const;
+
+/**
+ * The comment page route for the content of request 121, or the reason why none can be built.
+ * The query keys come in the order the comment route is usually written in.
+ */
+export function commentRouteFor(content: unknown): { route: string } | { problem: string } {
+  if (!isRecord(content)) return { problem: 'the content is not a map' };
+  const query = new URLSearchParams();
+  for (const key of COMMENT_REQUIRED_KEYS) {
+    const value = content[key];
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+      return { problem: `"${key}" is not an integer` };
+    }
+    query.set(key, String(value));
+  }
+  const count = content.commentCount;
+  if (count !== undefined && count !== null) {
+    if (typeof count !== 'number' || !Number.isSafeInteger(count)) {
+      return { problem: '"commentCount" is not an integer' };
+    }
+    query.set('commentCount', String(count));
+  }
+  return { route: `${COMMENT_ROUTE}?${query.toString()}` };
+}
+
+export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, ActionEntry>([
+  [101, fireAndForget('play lecture')],
+  [103, fireAndForget('start practice')],
+  [104, fireAndForget('open learning report')],
+  [105, fireAndForget('watch lecture of exam point')],
+  [106, fireAndForget('open tips')],
+  [107, fireAndForget('open recommendation')],
+  [108, fireAndForget('open exam point info')],
+  [109, fireAndForget('open catalogue')],
+  [110, fireAndForget('report exam points')],
+  [
+    111,
+    answering('ask whether to prompt practice', () => ({ show_point_exam_dialog_state: false })),
+  ],
+  [112, fireAndForget('course data')],
+  [113, fireAndForget('last lecture id')],
+  // No offline copy of any course yet: an empty text means "nothing cached".
+  [114, answering('cached course', () => '')],
+  [115, fireAndForget('ask the teacher')],
+  [116, fireAndForget('open feedback')],
+  [117, fireAndForget('ad impression')],
+  [118, fireAndForget('triple changed (likes page)')],
+  [119, fireAndForget('show toast')],
+  [120, fireAndForget('triple changed (video page)')],
+  [
+    121,
+    {
+      label: 'open comment page',
+      answer(request) {
+        const built = commentRouteFor(request.content);
+        if ('problem' in built) {
+          return { ...reply(121, ''), note: `comment container not opened: ${built.problem}` };
+        }
+        return { ...reply(121, ''), effect: { kind: 'openCommentContainer', route: built.route } };
+      },
+    },
+  ],
+  [
+    122,
+    {
+      label: 'remove comment container',
+      answer(_request, context) {
+        if (context.instanceKind !== 'comment') {
+          return { ...reply(122, ''), note: 'sent by an instance that is no comment container' };
+        }
+        return { ...reply(122, ''), effect: { kind: 'removeCommentContainer' } };
+      },
+    },
+  ],
+  [123, fireAndForget('share video')],
+  [124, fireAndForget('danmu switches')],
+  [125, fireAndForget('emoji panel shown/hidden')],
+  [
+    500,
+    {
+      label: 'start-up handshake',
+      answer(request, context) {
+        switch (context.initMode) {
+          case 'answer':
+            return reply(request.action, context.profile);
+          case 'fail':
+            return notImplemented('initialisation is switched off in the host simulator');
+          case 'wrongAction':
+            return reply(WRONG_INIT_ACTION, context.profile);
+        }
+      },
+    },
+  ],
+  [504, answering('exam point', () => ({ ...DEMO_EXAM_POINTS[0] }))],
+  [505, answering('exam point list', () => DEMO_EXAM_POINTS.map((point) => ({ ...point })))],
+  // Watched seconds travel as text.
+  [509, answering('lecture progress', () => ({ timeProgress: '0' }))],
+  [514, answering('lock marks', () => ({ showlock: false }))],
+  // An empty content: the learner has no play record, the module starts at the first lecture.
+  [601, answering('last play record', () => ({}))],
+  [704, fireAndForget('position for landscape catalogue')],
+  [10000, fireAndForget('iOS horizontal drag')],
+]);
+
+/** A short name of the action for the log; null for codes the host does not know. */
+export function actionLabel(action: number): string | null {
+  return ACTION_ANSWERS.get(action)?.label ?? null;
+}
+
+/** The host's answer to one call of a module instance. */
+export function answerCall(call: CallMessage, context: AnswerContext): Answer {
+  if (call.channel === CRASH_CHANNEL && call.method === CRASH_METHOD) {
+    return { outcome: { result: null }, crash: true };
+  }
+  if (call.channel !== METHOD_CHANNEL || call.method !== BRIDGE_METHOD) {
+    return notImplemented(`no handler for ${call.method} on channel ${call.channel}`);
+  }
+  const request = readBridgeRequest(call.args);
+  if (request === null) {
+    return notImplemented('the bridge request carries no integer "action"');
+  }
+  const entry = ACTION_ANSWERS.get(request.action);
+  if (!entry) return notImplemented(`no handler for action ${request.action}`);
+  return entry.answer(request, context);
+}

@@ -1,0 +1,37 @@
+import { useEffect } from 'react';
+import { ConnectivityControls, HostEventControls, InstanceControls } from './controls';
+import type { HostSimulator } from './host_simulator';
+import { LogView } from './log_view';
+import { PhoneView } from './phone_view';
+import { ProfileControls } from './profile_controls';
+import { useSimulatorState } from './use_simulator';
+
+export function App({ simulator }: { simulator: HostSimulator }) {
+  const state = useSimulatorState(simulator);
+
+  // Start with an instance on the default route, so that the page is never blank.
+  useEffect(() => {
+    if (simulator.getState().instances.length === 0) simulator.open(simulator.getState().route);
+  }, [simulator]);
+
+  return (
+    <div className="sim">
+      <section className="sim-phone-column" aria-label="phone">
+        <PhoneView simulator={simulator} instances={state.instances} />
+      </section>
+      <section className="sim-side">
+        <header className="sim-title">
+          <h1>Zindle host simulator</h1>
+          <span className="sim-subtitle">plays the native host for module instances</span>
+        </header>
+        <div className="sim-controls">
+          <InstanceControls simulator={simulator} state={state} />
+          <ConnectivityControls simulator={simulator} state={state} />
+          <HostEventControls simulator={simulator} state={state} />
+          <ProfileControls simulator={simulator} state={state} />
+        </div>
+        <LogView simulator={simulator} log={state.log} />
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,259 @@
+import { describe, expect, it, vi } from 'vitest';
+import { HostSimulator } from './host_simulator';
+import { BRIDGE_METHOD, METHOD_CHANNEL } from './protocol';
+
+const ORIGIN = 'http://127.0.0.1:5180';
+
+interface FakeFrame {
+  element: HTMLIFrameElement;
+  window: Window;
+  posted: { message: unknown; origin: string }[];
+}
+
+function fakeFrame(): FakeFrame {
+  const posted: FakeFrame['posted'] = [];
+  const win = {
+    postMessage: vi.fn((message: unknown, origin: string) => posted.push({ message, origin })),
+  } as unknown as Window;
+  return { element: { contentWindow: win } as HTMLIFrameElement, window: win, posted };
+}
+
+/** A host on a fake page window; `deliver` plays a message event arriving on that window. */
+function setUp() {
+  let listener: ((event: MessageEvent) => void) | null = null;
+  const win = {
+    location: { origin: ORIGIN },
+    addEventListener: (_type: string, handler: (event: MessageEvent) => void) => {
+      listener = handler;
+    },
+    removeEventListener: () => {
+      listener = null;
+    },
+  } as unknown as Window;
+  const host = new HostSimulator(win, '/new/video/video_list');
+  host.start();
+  const frames = new Map<string, FakeFrame>();
+  /** Mounts a frame for every instance that has none yet, as the page does. */
+  const mount = () => {
+    for (const instance of host.getState().instances) {
+      if (frames.has(instance.key)) continue;
+      const frame = fakeFrame();
+      frames.set(instance.key, frame);
+      host.attachFrame(instance.key, frame.element);
+    }
+  };
+  const frameOf = (key: string): FakeFrame => {
+    const frame = frames.get(key);
+    if (!frame) throw new Error(`no frame for ${key}`);
+    return frame;
+  };
+  const deliver = (data: unknown, source: Window | null, origin = ORIGIN) =>
+    listener?.({ data, source, origin } as MessageEvent);
+  const call = (key: string, id: number, action: number, content: unknown = '') =>
+    deliver(
+      {
+        type: 'call',
+        id,
+        channel: METHOD_CHANNEL,
+        method: BRIDGE_METHOD,
+        args: { action, describe: 'd', content },
+      },
+      frameOf(key).window,
+    );
+  const mainKey = () => host.getState().instances.find((it) => it.kind === 'main')?.key ?? '';
+  const commentKey = () =>
+    host.getState().instances.find((it) => it.kind === 'comment')?.key ?? null;
+  return { host, mount, frameOf, deliver, call, mainKey, commentKey };
+}
+
+describe('answering calls', () => {
+  it('posts exactly one reply to the calling frame, for its own origin, and logs both', () => {
+    const { host, mount, frameOf, call, mainKey } = setUp();
+    host.open('/new/video/likes');
+    mount();
+    call(mainKey(), 41, 500);
+    expect(frameOf(mainKey()).posted).toEqual([
+      {
+        message: {
+          type: 'reply',
+          id: 41,
+          result: { action: 500, content: expect.any(Object) as unknown },
+        },
+        origin: ORIGIN,
+      },
+    ]);
+    const rows = host.getState().log.filter((row) => row.id === 41);
+    expect(rows.map((row) => [row.kind, row.instance, row.action])).toEqual([
+      ['call', mainKey(), 500],
+      ['reply', mainKey(), 500],
+    ]);
+    expect(rows[0]?.describe).toBe('d');
+  });
+
+  it.each([
+    ['another origin', 'http://evil.example', true],
+    ['a window that is none of the frames', ORIGIN, false],
+  ])('ignores a call from %s', (_case, origin, fromFrame) => {
+    const { host, mount, frameOf, deliver, mainKey } = setUp();
+    host.open('/new/video/likes');
+    mount();
+    const before = host.getState().log.length;
+    const stranger = fakeFrame();
+    const message = {
+      type: 'call',
+      id: 5,
+      channel: METHOD_CHANNEL,
+      method: BRIDGE_METHOD,
+      args: {},
+    };
+    deliver(message, fromFrame ? frameOf(mainKey()).window : stranger.window, origin);
+    expect(frameOf(mainKey()).posted).toEqual([]);
+    expect(stranger.posted).toEqual([]);
+    expect(host.getState().log).toHaveLength(before);
+  });
+
+  it('answers the next 500 with the edited profile', () => {
+    const { host, mount, frameOf, call, mainKey } = setUp();
+    host.open('/new/video/video_list');
+    mount();
+    const profile = host.getState().profile;
+    host.setProfile({ ...profile, mainColor: { included: true, value: 'FF6600' } });
+    call(mainKey(), 1, 500);
+    expect(frameOf(mainKey()).posted[0]?.message).toMatchObject({
+      result: { action: 500, content: { mainColor: 'FF6600', course_id: '1127' } },
+    });
+  });
+
+  it('logs what is not a call without answering it', () => {
+    const { host, mount, frameOf, deliver, mainKey } = setUp();
+    host.open('/new/video/video_list');
+    mount();
+    deliver({ type: 'call', id: -1 }, frameOf(mainKey()).window);
+    expect(frameOf(mainKey()).posted).toEqual([]);
+    expect(host.getState().log.at(-1)?.kind).toBe('dropped');
+  });
+});
+
+describe('the comment container', () => {
+  const request = { chapterId: 3, courseId: 1127, sectionId: 45, commentCount: 12, actiontype: 0 };
+
+  it('opens on 121, answers its own calls under its own tag, and goes on its 122', () => {
+    const { host, mount, frameOf, call, mainKey, commentKey } = setUp();
+    host.open('/new/video/video_list');
+    mount();
+    call(mainKey(), 10, 121, request);
+    const comment = host.getState().instances.find((it) => it.kind === 'comment');
+    expect(comment?.src).toBe(
+      '/index.html?platform=android#/new/video/comment/list?chapterId=3&courseId=1127&sectionId=45&actiontype=0&commentCount=12',
+    );
+    mount();
+    const key = commentKey() ?? '';
+    call(key, 20, 500);
+    expect(frameOf(key).posted).toHaveLength(1);
+    expect(
+      host
+        .getState()
+        .log.filter((row) => row.id === 20)
+        .map((row) => row.instance),
+    ).toEqual([key, key]);
+    call(key, 21, 122, {});
+    expect(frameOf(key).posted).toHaveLength(2);
+    expect(commentKey()).toBeNull();
+    expect(host.getState().instances.map((it) => it.key)).toEqual([mainKey()]);
+  });
+
+  it('stays when the main instance sends 122', () => {
+    const { host, mount, call, mainKey, commentKey } = setUp();
+    host.open('/new/video/video_list');
+    mount();
+    call(mainKey(), 10, 121, request);
+    call(mainKey(), 11, 122, {});
+    expect(commentKey()).not.toBeNull();
+  });
+
+  it('goes when the main instance is reopened', () => {
+    const { host, mount, call, mainKey, commentKey } = setUp();
+    host.open('/new/video/video_list');
+    mount();
+    call(mainKey(), 10, 121, request);
+    host.open('/new/video/video_list');
+    expect(commentKey()).toBeNull();
+    expect(host.getState().instances).toHaveLength(1);
+  });
+});
+
+describe('platform and connectivity', () => {
+  it('reopens the instance with the other platform query', () => {
+    const { host, mainKey } = setUp();
+    host.open('/new/video/likes');
+    const before = mainKey();
+    host.setPlatform('ios');
+    expect(mainKey()).not.toBe(before);
+    expect(host.getState().instances[0]?.src).toBe('/index.html?platform=ios#/new/video/likes');
+  });
+
+  it('tells the connectivity to a new instance only once it has loaded', () => {
+    const { host, mount, frameOf, mainKey } = setUp();
+    host.setConnectivity('offline');
+    host.open('/new/video/video_list');
+    mount();
+    expect(frameOf(mainKey()).posted).toEqual([]);
+    host.frameLoaded(mainKey());
+    expect(frameOf(mainKey()).posted.map((it) => it.message)).toEqual([
+      { type: 'connectivity', state: 'none' },
+    ]);
+  });
+
+  it('sends a change at once to loaded instances only', () => {
+    const { host, mount, frameOf, call, mainKey, commentKey } = setUp();
+    host.open('/new/video/video_list');
+    mount();
+    host.frameLoaded(mainKey());
+    call(mainKey(), 1, 121, { chapterId: 1, courseId: 2, sectionId: 3, actiontype: 0 });
+    mount();
+    host.setConnectivity('online');
+    expect(frameOf(mainKey()).posted.at(-1)?.message).toEqual({
+      type: 'connectivity',
+      state: 'wifi',
+    });
+    expect(frameOf(commentKey() ?? '').posted).toEqual([]);
+  });
+
+  it('announces nothing while the switch has not been used', () => {
+    const { host, mount, frameOf, mainKey } = setUp();
+    host.open('/new/video/video_list');
+    mount();
+    host.frameLoaded(mainKey());
+    expect(frameOf(mainKey()).posted).toEqual([]);
+  });
+});
+
+describe('events and life cycle', () => {
+  it('sends an event on the event channel to every instance when asked for all', () => {
+    const { host, mount, frameOf, call, mainKey, commentKey } = setUp();
+    host.open('/new/video/video_list');
+    mount();
+    call(mainKey(), 1, 121, { chapterId: 1, courseId: 2, sectionId: 3, actiontype: 0 });
+    mount();
+    const event = { action: 706, describe: 'refresh', content: {} };
+    host.sendEvent('all', event);
+    const expected = {
+      type: 'event',
+      channel: 'com.norvik.zindle.zindle_module_video/event',
+      data: event,
+    };
+    expect(frameOf(mainKey()).posted.at(-1)?.message).toEqual(expected);
+    expect(frameOf(commentKey() ?? '').posted.at(-1)?.message).toEqual(expected);
+  });
+
+  it('sends a life-cycle change to the one instance named', () => {
+    const { host, mount, frameOf, mainKey } = setUp();
+    host.open('/new/video/video_list');
+    mount();
+    host.sendLifecycle(mainKey(), 'paused');
+    expect(frameOf(mainKey()).posted.map((it) => it.message)).toEqual([
+      { type: 'lifecycle', state: 'paused' },
+    ]);
+    expect(host.getState().log.at(-1)).toMatchObject({ kind: 'lifecycle', text: 'paused' });
+  });
+});

@@ -1,0 +1,121 @@
+// Everything that crossed the pipe, oldest first. It follows the newest row unless the reader
+// has scrolled up.
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { HostSimulator, LogEntry, LogKind } from './host_simulator';
+import { CRASH_CHANNEL, EVENT_CHANNEL, METHOD_CHANNEL } from './protocol';
+
+const CHANNEL_NAMES: Record<string, string> = {
+  [METHOD_CHANNEL]: 'method',
+  [EVENT_CHANNEL]: 'event',
+  [CRASH_CHANNEL]: 'crash',
+};
+
+/** Which way the row went: module → host, host → module, or the simulator's own remark. */
+const DIRECTION: Record<LogKind, string> = {
+  call: '→',
+  crash: '→',
+  dropped: '→',
+  reply: '←',
+  event: '←',
+  lifecycle: '←',
+  connectivity: '←',
+  note: '·',
+};
+
+function jsonText(value: unknown, pretty: boolean): string {
+  try {
+    // Undefined and functions have no JSON text; a structured clone may hold cycles or BigInts.
+    return JSON.stringify(value, null, pretty ? 2 : undefined) ?? typeof value;
+  } catch {
+    return `(${typeof value} without a JSON text)`;
+  }
+}
+
+function LogRow({ entry }: { entry: LogEntry }) {
+  const [expanded, setExpanded] = useState(false);
+  const channel = entry.channel === null ? null : (CHANNEL_NAMES[entry.channel] ?? entry.channel);
+  return (
+    <li
+      className={`log-row log-${entry.kind}`}
+      data-kind={entry.kind}
+      data-instance={entry.instance}
+      data-id={entry.id ?? undefined}
+      data-action={entry.action ?? undefined}
+    >
+      <span className="log-time">{entry.time}</span>
+      <span className="tag">{entry.instance}</span>
+      <span className="log-kind">
+        {DIRECTION[entry.kind]} {entry.kind}
+      </span>
+      {entry.id !== null && <span className="log-id">#{entry.id}</span>}
+      {channel !== null && (
+        <span className="log-channel" title={entry.channel ?? undefined}>
+          {channel}
+        </span>
+      )}
+      {entry.method !== null && <span className="log-method">{entry.method}</span>}
+      {entry.action !== null && (
+        <span className="log-action">
+          {entry.action}
+          {entry.label !== null && <span className="muted"> {entry.label}</span>}
+        </span>
+      )}
+      {entry.describe !== null && <span className="log-describe">{entry.describe}</span>}
+      {entry.text !== null && <span className="log-text">{entry.text}</span>}
+      {entry.error !== null && (
+        <span className="log-error">
+          error {entry.error.code}: {entry.error.message}
+        </span>
+      )}
+      {entry.hasContent && (
+        <code
+          className={expanded ? 'log-content expanded' : 'log-content'}
+          title={expanded ? 'click to fold' : 'click to unfold'}
+          onClick={() => setExpanded(!expanded)}
+        >
+          {jsonText(entry.content, expanded)}
+        </code>
+      )}
+    </li>
+  );
+}
+
+export function LogView({
+  simulator,
+  log,
+}: {
+  simulator: HostSimulator;
+  log: readonly LogEntry[];
+}) {
+  const listRef = useRef<HTMLOListElement>(null);
+  const following = useRef(true);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list && following.current) list.scrollTop = list.scrollHeight;
+  }, [log]);
+
+  return (
+    <section className="log" aria-label="pipe log">
+      <div className="log-header">
+        <strong>Pipe log</strong>
+        <span className="muted">{log.length} rows, newest at the bottom</span>
+        <button type="button" className="push-right" onClick={() => simulator.clearLog()}>
+          clear
+        </button>
+      </div>
+      <ol
+        className="log-list"
+        ref={listRef}
+        onScroll={(event) => {
+          const list = event.currentTarget;
+          following.current = list.scrollHeight - list.scrollTop - list.clientHeight < 24;
+        }}
+      >
+        {log.map((entry) => (
+          <LogRow key={entry.seq} entry={entry} />
+        ))}
+      </ol>
+    </section>
+  );
+}

@@ -1,0 +1,88 @@
+// The phone: a 390 × 844 screen holding the main instance and, over it, the comment container.
+// It is scaled down (never up) to fit its column.
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { HostSimulator, Instance } from './host_simulator';
+
+const SCREEN_WIDTH = 390;
+const SCREEN_HEIGHT = 844;
+const BEZEL = 10;
+const MARGIN = 16;
+const MIN_SCALE = 0.25;
+
+interface Props {
+  simulator: HostSimulator;
+  instances: readonly Instance[];
+}
+
+export function PhoneView({ simulator, instances }: Props) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const fit = () => {
+      const width = box.clientWidth - 2 * MARGIN;
+      const height = box.clientHeight - 2 * MARGIN - 24; // room for the caption
+      const next = Math.min(
+        1,
+        width / (SCREEN_WIDTH + 2 * BEZEL),
+        height / (SCREEN_HEIGHT + 2 * BEZEL),
+      );
+      setScale(Math.max(MIN_SCALE, next));
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  const outerWidth = SCREEN_WIDTH + 2 * BEZEL;
+  const outerHeight = SCREEN_HEIGHT + 2 * BEZEL;
+
+  return (
+    <div className="phone-box" ref={boxRef}>
+      <div
+        className="phone-slot"
+        style={{ width: outerWidth * scale, height: outerHeight * scale }}
+      >
+        <div
+          className="phone"
+          style={{
+            width: outerWidth,
+            height: outerHeight,
+            padding: BEZEL,
+            transform: `scale(${scale})`,
+          }}
+        >
+          <div className="phone-screen" style={{ width: SCREEN_WIDTH, height: SCREEN_HEIGHT }}>
+            {instances.map((instance) => (
+              <iframe
+                key={instance.key}
+                className={
+                  instance.kind === 'comment' ? 'phone-frame phone-comment' : 'phone-frame'
+                }
+                title={`module instance ${instance.key}`}
+                data-instance={instance.key}
+                data-kind={instance.kind}
+                src={instance.src}
+                ref={(frame) => {
+                  simulator.attachFrame(instance.key, frame);
+                  return () => simulator.attachFrame(instance.key, null);
+                }}
+                onLoad={() => simulator.frameLoaded(instance.key)}
+              />
+            ))}
+            {instances.length === 0 && (
+              <div className="phone-empty">No module instance. Pick a route and press “open”.</div>
+            )}
+          </div>
+        </div>
+      </div>
+      <div className="phone-caption">
+        {SCREEN_WIDTH} × {SCREEN_HEIGHT}
+        {scale < 1 ? `, shown at ${Math.round(scale * 100)} %` : ''}
+      </div>
+    </div>
+  );
+}
