@@ -69,4 +69,54 @@ test.describe('start-up on an Android host', () => {
     );
     expect(host.crashReports()).toEqual([]);
   });
+
+  test('an iOS host receives message objects and replies through receive', async ({ page }) => {
+    const host = await AndroidHost.open(page, '/new/video/exam_points/list', { variant: 'ios' });
+    await expect(page.locator('[data-root="ExamPointListPage"]')).toHaveAttribute(
+      'data-handshake',
+      'done',
+    );
+    expect(host.bridgeCalls(500)).toHaveLength(1);
+  });
+});
+
+test.describe('the comment route', () => {
+  for (const query of [
+    'chapterId=3&courseId=1127&sectionId=45',
+    'chapterId=3&courseId=1127&sectionId=forty&actiontype=0',
+  ]) {
+    test(`without readable arguments (${query}) shows an error whose close button asks for 122`, async ({
+      page,
+    }) => {
+      const host = await AndroidHost.open(page, `/new/video/comment/list?${query}`);
+      const close = page.getByRole('button', { name: '关闭' });
+      await expect(close).toBeVisible();
+      await close.tap();
+      await expect
+        .poll(() => host.bridgeCalls(122).map((call) => call.args))
+        .toEqual([{ action: 122, describe: '移除评论引擎', content: {} }]);
+      expect(host.crashReports()).toEqual([]);
+    });
+  }
+
+  test('with its four numbers shows no error', async ({ page }) => {
+    await AndroidHost.open(
+      page,
+      '/new/video/comment/list?chapterId=3&courseId=1127&sectionId=45&actiontype=1',
+    );
+    await expect(page.locator('[data-root="CommentApp"]')).toHaveAttribute(
+      'data-handshake',
+      'done',
+    );
+    await expect(page.getByRole('button', { name: '关闭' })).toHaveCount(0);
+  });
+});
+
+test('the bundle refers to its scripts by relative URLs', async ({ page }) => {
+  const host = await AndroidHost.open(page, '/new/video/likes');
+  const scripts = await page
+    .locator('script[type="module"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('src')));
+  for (const src of scripts) expect(src).toMatch(/^\.\//);
+  await expect.poll(() => host.bridgeCalls(500).length).toBe(1);
 });

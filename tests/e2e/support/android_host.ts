@@ -21,7 +21,8 @@ export interface CallMessage {
 export type Answer = { result: unknown } | { error: { code: string; message?: string } } | null;
 
 export interface AndroidHostOptions {
-  variant?: 'interface' | 'listener';
+  /** An Android JavaScript interface, an Android web-message listener, or an iOS message handler. */
+  variant?: 'interface' | 'listener' | 'ios';
   /** Decides the reply to a call; null leaves it unanswered. Defaults to a sound host answer. */
   answer?: (call: CallMessage) => Answer;
 }
@@ -85,7 +86,21 @@ export class AndroidHost {
           for (const listener of listeners) listener({ data });
         };
       }
-      (window as unknown as { zindleBridgeAndroid: unknown }).zindleBridgeAndroid = bridge;
+      if (variant === 'ios') {
+        // WKWebView hands the message over as an object, never as a text.
+        (window as unknown as { webkit: unknown }).webkit = {
+          messageHandlers: {
+            zindleBridge: {
+              postMessage(message: unknown) {
+                if (typeof message !== 'object') throw new Error('iOS takes message objects');
+                inbox(JSON.stringify(message));
+              },
+            },
+          },
+        };
+      } else {
+        (window as unknown as { zindleBridgeAndroid: unknown }).zindleBridgeAndroid = bridge;
+      }
     }, variant);
     await page.goto(`${BUNDLE_URL}#${route}`);
     return host;

@@ -1,6 +1,6 @@
 // The comment route's root: a comment list page for the lecture its route names. A route the
 // module cannot read shows an error with a way out, since the host opened a container for it.
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { removeCommentContainer } from '../../../channel/native_channel';
 import { initLogSystem } from '../../../common/init_log_system';
 import { ConfigurableLog } from '../../../common/log';
@@ -49,7 +49,7 @@ export function CommentApp({ arg }: { arg: CommentListArg | null }) {
 }
 
 /** Reads the comment route, keeps its comment count and returns the comment app for it. */
-export function createCommentApp(route: string) {
+export function createCommentApp(route: string): ReactElement<{ arg: CommentListArg | null }> {
   const parsed = parseCommentRoute(route);
   if (parsed.commentCount !== null) CommentListPage.sCommentInitCount = parsed.commentCount;
   if (parsed.problem !== null) ConfigurableLog.e(`comment route ${route}: ${parsed.problem}`);
