@@ -15,6 +15,11 @@ export function serviceUrls(devEnv: string | null | undefined): ServiceUrls {
   return config.environments[environmentFor(devEnv)];
 }
 
+/** The base URLs of every environment, release first. */
+export function allServiceUrls(): readonly ServiceUrls[] {
+  return [config.environments.release, config.environments.rd, config.environments.test];
+}
+
 /** The picture host base of the environment followed directly by `path`. */
 export function pictureUrl(devEnv: string | null | undefined, path: string): string {
   return serviceUrls(devEnv).pictures + path;

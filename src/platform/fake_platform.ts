@@ -3,7 +3,10 @@
 // unchanged.
 import type {
   ConnectivityResult,
+  FetchLike,
   GlobalErrorService,
+  HttpService,
+  SystemProxy,
   HostOs,
   HostTransport,
   KeyValueStore,
@@ -100,6 +103,10 @@ export interface FakePlatformOptions {
   preferencesFail?: boolean;
   /** Real global error events instead of the scripted ones (browser tests). */
   errors?: GlobalErrorService;
+  /** The proxy settings the device reports; none by default. */
+  systemProxy?: SystemProxy | null;
+  /** How requests are sent through a proxy; by default the runtime cannot. */
+  proxiedFetch?: (proxy: string) => FetchLike | null;
 }
 
 export class FakePlatform implements Platform {
@@ -139,6 +146,19 @@ export class FakePlatform implements Platform {
       },
     };
   }
+
+  /** The runtime's real fetch (Node's or the test browser's); requests go over real sockets. */
+  readonly http: HttpService = {
+    fetch: (url, init) => fetch(url, init),
+    systemProxy: () => {
+      this.systemProxyReads++;
+      return Promise.resolve(this.options.systemProxy ?? null);
+    },
+    proxiedFetch: (proxy) => this.options.proxiedFetch?.(proxy) ?? null,
+  };
+
+  /** How often the HTTP layer asked for the device's proxy settings. */
+  systemProxyReads = 0;
 
   /** Makes opening the preferences store fail (can be changed between opens). */
   preferencesFail = false;

@@ -69,6 +69,26 @@ export interface GlobalErrorService {
   onUnhandledRejection(listener: (reason: unknown) => boolean): Unsubscribe;
 }
 
+/** The part of `fetch` the HTTP layer uses. */
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface SystemProxy {
+  host: string;
+  port: string;
+}
+
+export interface HttpService {
+  /** The runtime's own HTTP transport. */
+  fetch: FetchLike;
+  /** The device's proxy settings where the runtime lets the module read them; null otherwise. */
+  systemProxy(): Promise<SystemProxy | null>;
+  /**
+   * A transport that sends every request through `proxy` ("host:port"), or null where the
+   * runtime routes requests itself (a WebView follows the device's proxy on its own).
+   */
+  proxiedFetch(proxy: string): FetchLike | null;
+}
+
 export interface Platform {
   /** The start route name: the page URL's fragment without "#", read once at start. */
   readonly routeName: string;
@@ -80,6 +100,7 @@ export interface Platform {
   readonly screen: ScreenService;
   readonly visibility: VisibilityService;
   readonly errors: GlobalErrorService;
+  readonly http: HttpService;
   /** The element the module renders into. */
   rootElement(): HTMLElement;
 }

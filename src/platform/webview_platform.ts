@@ -219,6 +219,12 @@ export function createWebViewPlatform(win: HostWindow = window): Platform {
         return () => win.removeEventListener('unhandledrejection', handler);
       },
     },
+    http: {
+      fetch: (url, init) => win.fetch(url, init),
+      // A WebView applies the device's proxy to its own requests and shows the module nothing.
+      systemProxy: () => Promise.resolve(null),
+      proxiedFetch: () => null,
+    },
     rootElement: () => {
       const existing = win.document.getElementById('root');
       if (existing) return existing;
