@@ -49,6 +49,15 @@ export class ConnectivityNotifier {
   }
 }
 
+/**
+ * A fresh query of the connectivity (not the monitor's last value): the host's word when it has
+ * given one, else the platform's answer.
+ */
+export function checkConnectivity(): Promise<ConnectivityResult> {
+  const fromHost = getHostPipe().hostConnectivity;
+  return fromHost !== null ? Promise.resolve(fromHost) : getPlatform().connectivity.check();
+}
+
 /** The one connectivity state of the instance; kept alive by the shell for the app's life. */
 export const connectivityProvider = atom<ConnectivityResult>('mobile');
 connectivityProvider.onMount = (setState) => {

@@ -249,8 +249,11 @@ export class Lecture {
 export class ExamPoint {
   /** Text form of the id; "-1" when there is none. */
   id: string = '-1';
-  /** Text form of the subject id; "-1" when there is none. */
-  subId: string = '-1';
+  /**
+   * Text form of the subject id; "-1" when the data has none. The video page sets it from the
+   * lecture, and to null for a point the lecture does not list.
+   */
+  subId: string | null = '-1';
   pointName: string = '';
   frequence: number | null = null;
   displayOn: number | null = null;

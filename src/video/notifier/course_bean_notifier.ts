@@ -1,0 +1,232 @@
+// Loads the course the video page shows (from the course service, or the host's copy when there
+// is no network), and chooses the lecture to start with: the one of the host's last play
+// record, or else the first lecture of the first chapter.
+import {
+  getCacheCourseData,
+  methodGetLocalRecord,
+  methodGoCourseBean,
+  methodGoSetLastLetureId,
+} from '../../channel/native_channel';
+import { checkConnectivity } from '../../common/connectivity_notifier';
+import { Global } from '../../common/global';
+import type { ProviderContainer } from '../../common/global_context';
+import { HomeRepository } from '../../repositories/home_repository';
+import { LogUtil } from '../../utils/log_util';
+import { PAGE_CONTENT, PAGE_NO_NET } from '../../utils/video_constant';
+import { VideoPageDataCacheUtil } from '../../utils/video_page_data_cache_util';
+import { CourseBean, type Chapters, type Lecture } from '../models/course_bean';
+import { isJsonMap, type JsonMap } from '../models/json_read';
+import {
+  oldChapSectionId,
+  oldChapSectionIndext,
+  playChapSecitonIndext,
+} from '../models/record_indext';
+import { perContainer } from './per_container';
+import {
+  chpaterStateProvider,
+  courseBeanProvider,
+  sectionStateProvider,
+  videoListpageState,
+} from './video_list_page_providers';
+import { videoPageControllerNotifier, type VideoPageController } from './video_page_controller';
+
+export type CourseServices = Pick<HomeRepository, 'getCourseLecturesData'>;
+
+/**
+ * Puts the flat "lectures" of a course answer under their chapters, in the flat list's order.
+ * Lectures of no listed chapter stay in the flat list. Works on a copy of `map`.
+ */
+export function regroupLectures(map: JsonMap): JsonMap {
+  const copy = structuredClone(map);
+  const chapters = copy.chapters;
+  if (!Array.isArray(chapters)) throw new TypeError('the course has no list of chapters');
+  let flat: unknown[] = [];
+  if (chapters.length > 0) {
+    if (!Array.isArray(copy.lectures)) throw new TypeError('the course has no list of lectures');
+    flat = [...(copy.lectures as unknown[])];
+  }
+  for (const chapter of chapters) {
+    if (!isJsonMap(chapter)) throw new TypeError('a chapter is not a map');
+    const mine = flat.filter((lecture) => isJsonMap(lecture) && lecture.chapterId === chapter.id);
+    flat = flat.filter((lecture) => !mine.includes(lecture));
+    chapter.lectures = mine;
+  }
+  if (chapters.length > 0) copy.lectures = flat;
+  delete copy.lecture;
+  return copy;
+}
+
+/** A decimal integer text, or null. */
+function decimal(text: string): number | null {
+  return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+function lecturesOf(chapter: Chapters | undefined): Lecture[] {
+  return chapter?.lectures ?? [];
+}
+
+export class CourseBeanNotifier {
+  courseBean: CourseBean | null = null;
+  private version = 0;
+
+  constructor(
+    readonly ref: ProviderContainer,
+    private readonly services: CourseServices = HomeRepository.getInstance(),
+  ) {}
+
+  private get controller(): VideoPageController {
+    return videoPageControllerNotifier.read(this.ref);
+  }
+
+  private notify(): void {
+    this.version++;
+    this.ref.set(courseBeanProvider, { version: this.version, course: this.courseBean });
+  }
+
+  /** Loads and shows the course; the host's copy when offline or when the service fails. */
+  async getCourseLectures(courseId: string | null): Promise<void> {
+    const connectivity = await checkConnectivity().catch(() => 'mobile' as const);
+    if (connectivity === 'none') {
+      this.getCacheCorseData();
+      return;
+    }
+    let course: CourseBean;
+    try {
+      const data = await this.services.getCourseLecturesData(courseId);
+      if (!isJsonMap(data)) throw new Error('data error');
+      methodGoCourseBean(data);
+      const map = regroupLectures(data);
+      VideoPageDataCacheUtil.cacheVideoData(map, courseId ?? 'null').catch((error: unknown) =>
+        LogUtil.e(`course not cached: ${String(error)}`),
+      );
+      course = CourseBean.fromJson(map);
+    } catch (error) {
+      LogUtil.e(`course request failed, asking the host for its copy: ${String(error)}`);
+      this.getCacheCorseData();
+      return;
+    }
+    this.showData(course);
+  }
+
+  /** Shows the host's cached copy of the course, or the no-network state without one. */
+  getCacheCorseData(): void {
+    getCacheCourseData({ courseId: Global.profile.courseId }).then(
+      (map) => {
+        if (Object.keys(map).length === 0) {
+          this.ref.set(videoListpageState, PAGE_NO_NET);
+          return;
+        }
+        let course: CourseBean;
+        try {
+          course = CourseBean.fromJson(map);
+        } catch (error) {
+          LogUtil.e(`the host's course copy is unreadable: ${String(error)}`);
+          this.ref.set(videoListpageState, PAGE_NO_NET);
+          return;
+        }
+        this.showData(course);
+      },
+      (error: unknown) => {
+        LogUtil.e(`the host has no course copy: ${String(error)}`);
+        this.ref.set(videoListpageState, PAGE_NO_NET);
+      },
+    );
+  }
+
+  /**
+   * Makes a course current. A course without a single lecture has nothing to show or play, so
+   * the page shows its no-data layout instead.
+   */
+  showData(course: CourseBean): void {
+    const chapters = course.chapters ?? [];
+    const last = [...chapters]
+      .reverse()
+      .flatMap((chapter) => [...lecturesOf(chapter)].reverse())[0];
+    if (last === undefined) {
+      LogUtil.e('the course has no lectures');
+      this.ref.set(videoListpageState, PAGE_NO_NET);
+      return;
+    }
+    this.courseBean = course;
+    methodGoSetLastLetureId(last.id);
+    void this.parseFirst();
+    this.ref.set(videoListpageState, PAGE_CONTENT);
+    this.notify();
+  }
+
+  async parseFirst(): Promise<void> {
+    await this.getLoalRecord();
+  }
+
+  /** Applies the host's last play record, or starts at the first lecture without one. */
+  async getLoalRecord(): Promise<void> {
+    const course = this.courseBean;
+    const record = await methodGetLocalRecord();
+    // The record belongs to the course that was current when it was asked for.
+    if (this.courseBean !== course) return;
+    if (Object.keys(record).length > 0) {
+      this.changeToHistoryLecture(String(record.chapter_indext), String(record.lecture_indext));
+      return;
+    }
+    if (course === null) return;
+    LogUtil.e('没有查询到历史播放记录，播放第一章，第一节');
+    this.startAtFirstLecture(course);
+  }
+
+  private startAtFirstLecture(course: CourseBean): void {
+    const chapters = course.chapters ?? [];
+    const chapterIndex = chapters.findIndex((chapter) => lecturesOf(chapter).length > 0);
+    if (chapterIndex < 0) return;
+    const first = lecturesOf(chapters[chapterIndex])[0]!;
+    playChapSecitonIndext.cPlayIndext = chapterIndex;
+    playChapSecitonIndext.sPlayIndext = 0;
+    this.controller.changeLecture(first);
+    this.ref.set(sectionStateProvider, first.id);
+  }
+
+  /**
+   * Switches to a chapter and lecture of the current course, given as id texts. A lecture that
+   * is not in the chapter falls back to the chapter's first lecture; a chapter that is not in
+   * the course, an id that is not a decimal number or a chapter without lectures falls back to
+   * the first lecture of the course.
+   */
+  changeToHistoryLecture(chapterId: string, lectureId: string): void {
+    const course = this.courseBean;
+    if (course === null) return;
+    const chapters = course.chapters ?? [];
+    const wantedChapter = decimal(chapterId);
+    const chapterIndex = chapters.findIndex((chapter) => chapter.id === wantedChapter);
+    const chapter = chapters[chapterIndex];
+    const lectures = lecturesOf(chapter);
+    if (chapter === undefined || wantedChapter === null || lectures.length === 0) {
+      LogUtil.e(
+        `play record ${chapterId}/${lectureId} is not in the course; starting at its first lecture`,
+      );
+      this.startAtFirstLecture(course);
+      return;
+    }
+    oldChapSectionId.chapterId = chapter.id;
+    const wantedLecture = decimal(lectureId);
+    let lectureIndex = lectures.findIndex((lecture) => lecture.id === wantedLecture);
+    if (lectureIndex < 0) lectureIndex = 0;
+    const lecture = lectures[lectureIndex]!;
+    playChapSecitonIndext.cPlayIndext = chapterIndex;
+    playChapSecitonIndext.sPlayIndext = lectureIndex;
+    oldChapSectionIndext.cIndext = chapterIndex;
+    oldChapSectionId.chapterId = chapter.id;
+    oldChapSectionId.sectionId = lecture.id;
+    this.ref.set(chpaterStateProvider, chapterIndex);
+    this.controller.changeLecture(lecture);
+    this.ref.set(sectionStateProvider, -2);
+    LogUtil.e('一次切换成功');
+    LogUtil.e(`章节点击信息第${chapterIndex}章 第${lectureIndex}节 节id=${lecture.id}`);
+  }
+
+  /** Forgets the course (the host opened another one). */
+  clear(): void {
+    this.courseBean = null;
+    this.notify();
+  }
+}
+
+export const courserBeanNotifier = perContainer((container) => new CourseBeanNotifier(container));
