@@ -6,6 +6,8 @@ export interface PerContainer<T> {
   read(container: ProviderContainer): T;
   /** Whether the container already has its object (without creating it). */
   exists(container: ProviderContainer): boolean;
+  /** Gives a container a particular object, as a provider override does (tests). */
+  override(container: ProviderContainer, object: T): void;
 }
 
 export function perContainer<T>(create: (container: ProviderContainer) => T): PerContainer<T> {
@@ -20,5 +22,8 @@ export function perContainer<T>(create: (container: ProviderContainer) => T): Pe
       return object;
     },
     exists: (container) => objects.has(container),
+    override: (container, object) => {
+      objects.set(container, object);
+    },
   };
 }

@@ -1,0 +1,232 @@
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../../common/global';
+import { flush, installFakeModule, type FakeModule } from '../../test_support/fake_module';
+import { PAGE_NO_NET } from '../../utils/video_constant';
+import {
+  oldChapSectionId,
+  oldChapSectionIndext,
+  playChapSecitonIndext,
+} from '../models/record_indext';
+import { CourseBeanNotifier, regroupLectures } from './course_bean_notifier';
+import { demoCourseAnswer } from '../../test_support/course_fixtures';
+import {
+  chpaterStateProvider,
+  currentLectureInfoNotifier,
+  sectionStateProvider,
+  videoListpageState,
+} from './video_list_page_providers';
+import { VideoPageController, videoPageControllerNotifier } from './video_page_controller';
+
+let mod: FakeModule;
+let store: ReturnType<typeof createStore>;
+const noServices = {
+  getPeakConcurrentUsers: () => new Promise<never>(() => undefined),
+  getExamPointData: () => new Promise<never>(() => undefined),
+  getVideoAdsData: () => new Promise<never>(() => undefined),
+  getVideoSwitchConfigs: () => new Promise<never>(() => undefined),
+};
+
+function notifier(answer: () => Promise<unknown>): CourseBeanNotifier {
+  // The controller of this store gets services that never answer, so only the loader acts.
+  videoPageControllerNotifier.override(store, new VideoPageController(store, noServices));
+  return new CourseBeanNotifier(store, { getCourseLecturesData: answer });
+}
+
+beforeEach(() => {
+  mod = installFakeModule({ connectivity: 'wifi' });
+  store = createStore();
+  Global.profile.courseId = '1127';
+  mod.host.answerBridge(601, {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('regrouping the course answer', () => {
+  it('puts each lecture under its chapter in the flat order and keeps strays in the flat list', () => {
+    const regrouped = regroupLectures(demoCourseAnswer());
+    const chapters = regrouped.chapters as Array<{ id: number; lectures: Array<{ id: number }> }>;
+    expect(chapters.map((c) => [c.id, c.lectures.map((l) => l.id)])).toEqual([
+      [20, [201, 202, 203]],
+      [10, [102, 101]],
+      [30, [301]],
+    ]);
+    expect((regrouped.lectures as Array<{ id: number }>).map((l) => l.id)).toEqual([999]);
+    expect(regrouped).not.toHaveProperty('lecture');
+  });
+
+  it('leaves the answer it was given untouched', () => {
+    const answer = demoCourseAnswer();
+    const before = JSON.stringify(answer);
+    regroupLectures(answer);
+    expect(JSON.stringify(answer)).toBe(before);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no chapters', { lectures: [] }],
+    ['chapters but no lectures', { chapters: [{ id: 1 }] }],
+    ['a chapter that is not a map', { chapters: [3], lectures: [] }],
+  ])('fails on %s', (_name, answer) => {
+    expect(() => regroupLectures(answer)).toThrow(TypeError);
+  });
+
+  it('accepts a course without chapters and without a lecture list', () => {
+    expect(regroupLectures({ chapters: [] })).toEqual({ chapters: [] });
+  });
+});
+
+describe('loading the course', () => {
+  it('shows the service course, tells the host, caches it and starts at the first lecture', async () => {
+    const loader = notifier(() => Promise.resolve(demoCourseAnswer()));
+    await loader.getCourseLectures('1127');
+    await flush();
+    expect(mod.host.bridgeCalls(112)[0]!.args.content).toEqual(demoCourseAnswer());
+    expect(mod.host.bridgeCalls(113)[0]!.args.content).toEqual({ letureId: 301 });
+    expect(store.get(videoListpageState)).toBe(0);
+    const course = loader.courseBean!;
+    expect(course.chapters!.map((c) => c.id)).toEqual([10, 20, 30]);
+    expect(course.chapters![0]!.lectures!.map((l) => l.id)).toEqual([101, 102]);
+    expect(mod.platform.store.getItem('v_corsedata_1127')).toContain('"lectures"');
+    // No play record: the first lecture of the first chapter.
+    expect(store.get(currentLectureInfoNotifier)?.id).toBe(101);
+    expect(playChapSecitonIndext).toEqual({ cPlayIndext: 0, sPlayIndext: 0 });
+    expect(store.get(sectionStateProvider)).toBe(101);
+    const order = mod.host.bridgeCalls().map((c) => c.args.action);
+    expect(order.indexOf(112)).toBeLessThan(order.indexOf(113));
+    expect(order.indexOf(113)).toBeLessThan(order.indexOf(601));
+    expect(order.indexOf(601)).toBeLessThan(order.indexOf(101));
+  });
+
+  it('does not call the course service without connectivity, and uses the host copy', async () => {
+    mod.platform.setConnectivity('none');
+    const service = vi.fn(() => Promise.resolve(demoCourseAnswer()));
+    mod.host.answerBridge(114, JSON.stringify(regroupLectures(demoCourseAnswer())));
+    const loader = notifier(service);
+    await loader.getCourseLectures('1127');
+    await flush();
+    expect(service).not.toHaveBeenCalled();
+    expect(mod.host.bridgeCalls(114)[0]!.args.content).toEqual({ courseId: '1127' });
+    expect(store.get(videoListpageState)).toBe(0);
+    expect(loader.courseBean!.chapters!.length).toBe(3);
+  });
+
+  it('takes the host’s word that the device is offline', async () => {
+    mod.platform.transport.deliver({ type: 'connectivity', state: 'none' });
+    const service = vi.fn(() => Promise.resolve(demoCourseAnswer()));
+    mod.host.answerBridge(114, '');
+    await notifier(service).getCourseLectures('1127');
+    await flush();
+    expect(service).not.toHaveBeenCalled();
+    expect(store.get(videoListpageState)).toBe(PAGE_NO_NET);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed request', () => Promise.reject(new Error('3002'))],
+    ['an answer that is not a map', () => Promise.resolve([1, 2])],
+    [
+      'a course with a wrong type',
+      () => Promise.resolve({ ...demoCourseAnswer(), course: { id: 'x' } }),
+    ],
+  ])('falls back to the host copy on %s', async (_name, answer) => {
+    mod.host.answerBridge(114, JSON.stringify(regroupLectures(demoCourseAnswer())));
+    const loader = notifier(answer);
+    await loader.getCourseLectures('1127');
+    await flush();
+    expect(mod.host.bridgeCalls(114)).toHaveLength(1);
+    expect(store.get(videoListpageState)).toBe(0);
+  });
+
+  it.each<[string, Parameters<FakeModule['host']['handleBridge']>[1]]>([
+    ['an empty copy', () => ({ result: { action: 114, content: '' } })],
+    ['a failed 114', () => ({ error: { code: 'notImplemented' } })],
+    ['an unreadable copy', () => ({ result: { action: 114, content: '{"chapters":3}' } })],
+  ])('shows the no-network state after %s', async (_name, handler) => {
+    mod.host.handleBridge(114, handler);
+    await notifier(() => Promise.reject(new Error('down'))).getCourseLectures('1127');
+    await flush();
+    expect(store.get(videoListpageState)).toBe(PAGE_NO_NET);
+  });
+
+  it('shows the no-data state for a course without a single lecture', async () => {
+    const loader = notifier(() => Promise.resolve({ chapters: [] }));
+    await loader.getCourseLectures('1127');
+    await flush();
+    expect(store.get(videoListpageState)).toBe(PAGE_NO_NET);
+    expect(mod.host.bridgeCalls(113)).toEqual([]);
+    expect(loader.courseBean).toBeNull();
+  });
+});
+
+describe('the play record', () => {
+  async function loaded(record: unknown): Promise<CourseBeanNotifier> {
+    mod.host.answerBridge(601, record);
+    const loader = notifier(() => Promise.resolve(demoCourseAnswer()));
+    await loader.getCourseLectures('1127');
+    await flush();
+    return loader;
+  }
+
+  it('switches to the recorded chapter and lecture, by id', async () => {
+    await loaded({ chapter_indext: '20', lecture_indext: '202' });
+    expect(store.get(currentLectureInfoNotifier)?.id).toBe(202);
+    expect(playChapSecitonIndext).toEqual({ cPlayIndext: 1, sPlayIndext: 1 });
+    expect(oldChapSectionIndext.cIndext).toBe(1);
+    expect(oldChapSectionId).toEqual({ chapterId: 20, sectionId: 202 });
+    expect(store.get(chpaterStateProvider)).toBe(1);
+    expect(store.get(sectionStateProvider)).toBe(-2);
+    expect(mod.host.bridgeCalls(101).map((c) => (c.args.content as { id: number }).id)).toEqual([
+      202,
+    ]);
+  });
+
+  it('takes numbers in the record as well as texts', async () => {
+    await loaded({ chapter_indext: 30, lecture_indext: 301 });
+    expect(store.get(currentLectureInfoNotifier)?.id).toBe(301);
+  });
+
+  it('falls back to the chapter’s first lecture for an unknown lecture', async () => {
+    await loaded({ chapter_indext: '20', lecture_indext: '9999' });
+    expect(store.get(currentLectureInfoNotifier)?.id).toBe(201);
+    expect(playChapSecitonIndext).toEqual({ cPlayIndext: 1, sPlayIndext: 0 });
+  });
+
+  it.each<[string, unknown]>([
+    ['an unknown chapter', { chapter_indext: '55', lecture_indext: '201' }],
+    ['a chapter id that is not a number', { chapter_indext: 'abc', lecture_indext: '201' }],
+    ['a record without values', { chapter_indext: null, lecture_indext: null }],
+  ])('starts at the first lecture of the course for %s', async (_name, record) => {
+    await loaded(record);
+    expect(store.get(currentLectureInfoNotifier)?.id).toBe(101);
+    expect(playChapSecitonIndext).toEqual({ cPlayIndext: 0, sPlayIndext: 0 });
+  });
+
+  it('always reports the last lecture of the last chapter with 113', async () => {
+    await loaded({ chapter_indext: '10', lecture_indext: '101' });
+    expect(mod.host.bridgeCalls(113)[0]!.args.content).toEqual({ letureId: 301 });
+  });
+
+  it('drops a record that arrives after another course was shown', async () => {
+    let answerRecord: (record: unknown) => void = () => undefined;
+    mod.host.handleBridge(601, (call) => {
+      answerRecord = (record) =>
+        mod.host.reply(call.id, { result: { action: 601, content: record } });
+      return 'pending';
+    });
+    const loader = notifier(() => Promise.resolve(demoCourseAnswer()));
+    await loader.getCourseLectures('1127');
+    loader.clear();
+    answerRecord({ chapter_indext: '20', lecture_indext: '202' });
+    await flush();
+    expect(store.get(currentLectureInfoNotifier)).toBeNull();
+    expect(mod.host.bridgeCalls(101)).toEqual([]);
+  });
+
+  it('does nothing without a course', () => {
+    const loader = notifier(() => Promise.resolve(demoCourseAnswer()));
+    const change = vi.spyOn(VideoPageController.prototype, 'changeLecture');
+    loader.changeToHistoryLecture('20', '202');
+    expect(change).not.toHaveBeenCalled();
+  });
+});
