@@ -23,6 +23,13 @@ export default defineConfig({
   },
   webServer: [
     {
+      // The stand-in services on the development configuration the bundle was built with.
+      command: 'npx tsx server/main.ts',
+      url: 'http://127.0.0.1:7310/__stand-in/health',
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
       command: `npx vite preview --port ${BUNDLE_PORT} --strictPort`,
       url: `http://127.0.0.1:${BUNDLE_PORT}/index.html`,
       reuseExistingServer: false,

@@ -1,13 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { buildConfigPlugin } from './tools/vite_plugin_build_config.ts';
+import { routePreloadPlugin } from './tools/vite_plugin_route_preload.ts';
 
 // The module bundle: dist/index.html with relative asset URLs, so the folder works from any path
 // or from the app's packaged assets. The host simulator page is served by the development server
 // only and never enters dist/.
 export default defineConfig({
   base: './',
-  plugins: [react(), buildConfigPlugin()],
+  plugins: [react(), buildConfigPlugin(), routePreloadPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -27,7 +27,12 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           setupFiles: ['src/test_support/quiet_console.ts'],
-          include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'simulator/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'tools/**/*.test.ts',
+            'simulator/**/*.test.ts',
+            'server/**/*.test.ts',
+          ],
         },
       },
       {

@@ -1,9 +1,11 @@
-// `npm start`: runs everything a developer needs beside the module — for now the development
-// server, which also serves the host simulator — prints where to find it, and stops it all on
-// Ctrl-C. Each piece is a `Service`; further pieces join the list in `main`.
+// `npm start`: runs everything a developer needs beside the module — the stand-in services and
+// the development server, which also serves the host simulator — prints where to find them, and
+// stops it all on Ctrl-C. Each piece is a `Service`; further pieces join the list in `main`.
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { isLoopbackHost, startStandInServices } from '../server/stand_in';
+import { ENVIRONMENT_NAMES, loadBuildConfig, SERVICE_NAMES } from '../tools/build_config';
 
 interface RunningService {
   name: string;
@@ -20,6 +22,30 @@ interface Service {
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
 const PREFERRED_PORT = 5173;
+
+/**
+ * The stand-in services on the build configuration the development server uses too. A
+ * configuration that points at real services (no loopback address at all) runs without them.
+ */
+const standInServices: Service = {
+  name: 'stand-in services',
+  async start() {
+    const config = loadBuildConfig();
+    const bases = ENVIRONMENT_NAMES.flatMap((env) =>
+      SERVICE_NAMES.map((service) => new URL(config.environments[env][service])),
+    );
+    if (!bases.some((url) => isLoopbackHost(url.hostname))) {
+      console.log('The build configuration names real services; the stand-in services stay off.');
+      return { name: this.name, addresses: [], close: () => Promise.resolve() };
+    }
+    const services = await startStandInServices({ config });
+    return {
+      name: this.name,
+      addresses: services.urls.map((url) => ({ label: 'Stand-in services', url })),
+      close: () => services.close(),
+    };
+  },
+};
 
 /** The Vite development server on the project's config; the next free port if 5173 is taken. */
 const developmentServer: Service = {
@@ -91,4 +117,4 @@ async function main(services: Service[]): Promise<void> {
   console.log('\n  Ctrl-C stops everything.\n');
 }
 
-void main([developmentServer]);
+void main([standInServices, developmentServer]);

@@ -32,7 +32,7 @@ import {
   RECEIVE_TIMEOUT_MS,
 } from './http_client';
 import type { Interceptor } from './http_dio';
-import type { HandlerResponse} from './response_handler';
+import type { HandlerResponse } from './response_handler';
 import { SimpleHandler, StreamHandler } from './response_handler';
 
 let server: LoopbackServer;
@@ -260,7 +260,7 @@ describe('PyHttp', () => {
   it('joins its base URL and a path with one "/"', async () => {
     server.respond(json({ code: 0, data: 1 }));
     await client().get('/video/ad/findAd', { sectionId: 'a b', sku: null });
-    expect(server.requests.at(-1)!.url).toBe('/ads/video/ad/findAd?sectionId=a+b&sku=');
+    expect(server.requests.at(-1)!.url).toBe('/ads/video/ad/findAd?sectionId=a+b&sku=null');
   });
 
   it('runs its interceptors in order before the URL is built', async () => {

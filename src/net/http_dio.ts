@@ -99,9 +99,12 @@ export function joinUrl(baseUrl: string, path: string): string {
   return baseUrl + path;
 }
 
-/** A query value as text: objects as JSON, a missing value as nothing. */
+/**
+ * A query value as text: objects as JSON, a missing value as "null", the way the signed text
+ * writes it, so that a service reading either part sees the same value.
+ */
 function queryText(value: unknown): string {
-  if (value === null || value === undefined) return '';
+  if (value === null || value === undefined) return 'null';
   if (typeof value === 'object') return JSON.stringify(value);
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {

@@ -7,6 +7,33 @@ import { OverlayHost } from './overlay_host';
 
 export type HandshakeStatus = 'pending' | 'done';
 
+/**
+ * One route's application around its home page: the overlay for toasts and the root element
+ * that names the route's root and tells whether its start-up handshake is done.
+ */
+export function ModuleApp({
+  rootName,
+  handshake,
+  children,
+}: {
+  rootName: string;
+  handshake: HandshakeStatus;
+  children?: ReactNode;
+}) {
+  return (
+    <OverlayHost>
+      <div
+        className="zindle-app"
+        data-root={rootName}
+        data-handshake={handshake}
+        aria-busy={handshake === 'pending'}
+      >
+        {children}
+      </div>
+    </OverlayHost>
+  );
+}
+
 export function AppFrame({
   rootName,
   children,

@@ -26,6 +26,13 @@ export const videoConmmentState = atom(false);
 export const videoConmmentViewState = atom(false);
 /** The catalogue draws lock marks. */
 export const videoShowLockState = atom(false);
+/**
+ * Raised whenever the lectures' lock values are rewritten in place, so that the catalogue
+ * redraws even when `videoShowLockState` keeps its value.
+ */
+export const lockMarksRevision = atom(0);
+/** The video page's start-up handshake with the host has been answered. */
+export const videoStartupHandshakeDone = atom(false);
 /** The page body: 1 loading, 0 content, anything else the network failure layout. */
 export const videoListpageState = atom<number>(PAGE_LOADING);
 

@@ -1,8 +1,16 @@
 // The course video page: the root of the video route and of every route the table does not know.
-import { AppFrame } from '../../widget/app_frame';
+import { useAtomValue } from 'jotai';
+import { ModuleApp } from '../../widget/app_frame';
+import { videoStartupHandshakeDone } from '../notifier/video_list_page_providers';
+import { VideoInfo } from './video_info';
 
 export function VideoListPage() {
-  return <AppFrame rootName="VideoListPage" />;
+  const handshakeDone = useAtomValue(videoStartupHandshakeDone);
+  return (
+    <ModuleApp rootName="VideoListPage" handshake={handshakeDone ? 'done' : 'pending'}>
+      <VideoInfo />
+    </ModuleApp>
+  );
 }
 
 export default VideoListPage;

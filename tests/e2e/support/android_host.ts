@@ -40,8 +40,12 @@ export function defaultAnswer(call: CallMessage): Answer {
         content: {
           dev_env: 'test',
           app_type: '1',
+          app_name: 'zindle',
+          sku: '8',
+          virtual_sku: '8',
           course_id: '1127',
           user_id: '42',
+          user_name: '测试学员',
           version: '2.0.0',
         },
       },
@@ -110,7 +114,9 @@ export class AndroidHost {
     const call = JSON.parse(text) as CallMessage;
     this.calls.push(call);
     const answer = (this.options.answer ?? defaultAnswer)(call);
-    if (answer !== null) void this.send({ type: 'reply', id: call.id, ...answer });
+    // A reply that would land after the test closed the page has nowhere to go.
+    if (answer !== null)
+      this.send({ type: 'reply', id: call.id, ...answer }).catch(() => undefined);
   }
 
   /** Sends a message to the module the way this host variant does. */

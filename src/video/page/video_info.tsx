@@ -1,0 +1,257 @@
+// The video page: the current lecture's title and counters, the banner, the teacher, the
+// catalogue and the related recommendation, with room for the triple bar, the exam points and
+// the comment preview. The work behind it is done by the page's view models.
+import { useAtomValue, useStore } from 'jotai';
+import { useDeferredValue, useEffect } from 'react';
+import {
+  methodGoRecommendation,
+  methodIOSVideoHorizontalScroll,
+} from '../../channel/native_channel';
+import { cssColor, AppStyles } from '../../common/app_styles';
+import { Global } from '../../common/global';
+import { hostOs } from '../../common/host_os';
+import { useScreenMetrics } from '../../common/screen_metrics';
+import { ApiManager } from '../../api/sch_api';
+import { NumUtil } from '../../utils/num_util';
+import { PAGE_CONTENT, PAGE_LOADING } from '../../utils/video_constant';
+import { HorizontalDragDetector } from '../../widget/horizontal_drag_detector';
+import { MyMaterialScrollBehavior } from '../../widget/my_material_scroll_behavior';
+import { VideoImageWidget, BasicNetImage } from '../../widget/video_image_widget';
+import { PageViewWithIndicator } from '../../widget/page_view_with_indicator';
+import type { ExamPoint, Lecture } from '../models/course_bean';
+import { isJsonMap } from '../models/json_read';
+import { courserBeanNotifier } from '../notifier/course_bean_notifier';
+import { videoInfoState } from '../notifier/video_info_state';
+import {
+  bannerAdsProvider,
+  courseBeanProvider,
+  currentLectureInfoNotifier,
+  listExamPointProvider,
+  teacherInfoNotifier,
+  videoAdsProvider,
+  videoConmmentViewState,
+  videoListpageState,
+  watchingPeople,
+} from '../notifier/video_list_page_providers';
+import { videoPageSlots } from '../notifier/video_page_slots';
+import { Recommendation, RelatedRecommendationWidget } from '../widget/recommendation';
+import { TeacherInfo } from '../widget/teacher_info';
+import { VideoListMenuInfo } from '../widget/video_list_menu_info';
+import './video_info.css';
+
+/** A play count as the service sends it: a decimal integer text, or none. */
+export function studyCount(lecture: Lecture | null): number {
+  const text = lecture?.studyNum;
+  if (text === null || text === undefined || !/^\d+$/.test(text)) return 0;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
+function TitleSection() {
+  const lecture = useAtomValue(currentLectureInfoNotifier);
+  return <h1 className="video-info__title">{lecture?.lectureName ?? ''}</h1>;
+}
+
+function CountersSection() {
+  const lecture = useAtomValue(currentLectureInfoNotifier);
+  const watching = useAtomValue(watchingPeople);
+  return (
+    <div className="video-info__counters" data-testid="video-counters">
+      <VideoImageWidget name="video_paly_count_icon" width={14} height={14} />
+      <span data-testid="study-count">{NumUtil.parseNumToEasy(studyCount(lecture))}</span>
+      <span className="video-info__counters-gap" />
+      <VideoImageWidget name="video_playing_count_icon" width={14} height={14} />
+      <span data-testid="watching-count">{NumUtil.parseNumToEasyW(watching)}人正在看</span>
+    </div>
+  );
+}
+
+function LikesSection() {
+  const Slot = videoPageSlots.likesBar;
+  return Slot ? <Slot /> : null;
+}
+
+function BannerSection() {
+  const banner = useAtomValue(bannerAdsProvider);
+  const { width } = useScreenMetrics();
+  if (Object.keys(banner).length === 0) return null;
+  if (hostOs() === 'ios' && !Global.profile.installWX) return null;
+  const imageWidth = Math.max(0, width - 32);
+  const path = typeof banner.imgUrl === 'string' ? banner.imgUrl : '';
+  return (
+    <button
+      type="button"
+      className="video-info__banner"
+      aria-label="banner"
+      onClick={() => methodGoRecommendation(banner)}
+    >
+      <BasicNetImage
+        url={path === '' ? '' : ApiManager.instance.getPicUrl(path)}
+        width={imageWidth}
+        height={Math.round((imageWidth * 45) / 343)}
+        radius={8}
+      />
+    </button>
+  );
+}
+
+/** A new key for every list published, so that a new list starts again at its first page. */
+const pagerKeys = new WeakMap<readonly ExamPoint[], number>();
+let nextPagerKey = 1;
+function pagerKey(points: readonly ExamPoint[]): number {
+  let key = pagerKeys.get(points);
+  if (key === undefined) {
+    key = nextPagerKey++;
+    pagerKeys.set(points, key);
+  }
+  return key;
+}
+
+function ExamPointsSection() {
+  const points = useAtomValue(listExamPointProvider);
+  const Card = videoPageSlots.examPointCard;
+  if (points.length === 0 || Card === null) return null;
+  return (
+    <PageViewWithIndicator
+      key={pagerKey(points)}
+      pages={points.map((point, index) => (
+        <Card key={`${point.id}-${index}`} point={point} index={index} />
+      ))}
+    />
+  );
+}
+
+function TeacherSection() {
+  const teacher = useAtomValue(teacherInfoNotifier);
+  return teacher === null ? (
+    <div className="video-info__teacher-strip" />
+  ) : (
+    <TeacherInfo teacher={teacher} />
+  );
+}
+
+function CatalogueSection() {
+  const container = useStore();
+  // The catalogue is the largest part of the page: drawing it may wait, so that the title and
+  // the host's answers are not held up behind it.
+  const { version, course } = useDeferredValue(useAtomValue(courseBeanProvider));
+  const state = videoInfoState.read(container);
+  // Every rebuild of the content asks the host again whether lock marks are shown; the answer
+  // rewrites the lectures' lock values in place and redraws the marks.
+  useEffect(() => {
+    state.lockResetCourseBean(course);
+  }, [state, course, version]);
+  if (course === null) return null;
+  return <VideoListMenuInfo course={course} />;
+}
+
+function CommentPreviewSection() {
+  const show = useAtomValue(videoConmmentViewState);
+  const lecture = useAtomValue(currentLectureInfoNotifier);
+  const Slot = videoPageSlots.commentPreview;
+  if (!show || Slot === null || lecture === null) return null;
+  if (lecture.chapterId === null || lecture.courseId === null || lecture.id === null) return null;
+  return <Slot lecture={lecture} />;
+}
+
+function RecommendationSection() {
+  const ads = useAtomValue(videoAdsProvider);
+  const ad = ads.recommendedAd;
+  if (!isJsonMap(ad) || Object.keys(ad).length === 0) return null;
+  const path = typeof ad.imgUrl === 'string' ? ad.imgUrl : '';
+  const recommendation = new Recommendation(
+    ads,
+    path === '' ? '' : ApiManager.instance.getPicUrl(path),
+    typeof ad.title === 'string' ? ad.title : '',
+    typeof ad.description === 'string' ? ad.description : '',
+  );
+  return (
+    <div className="video-info__recommendation">
+      <RelatedRecommendationWidget recommendation={recommendation} />
+    </div>
+  );
+}
+
+function Content() {
+  return (
+    <MyMaterialScrollBehavior className="video-info__scroll">
+      <TitleSection />
+      <CountersSection />
+      <LikesSection />
+      <BannerSection />
+      <ExamPointsSection />
+      <TeacherSection />
+      <CatalogueSection />
+      <CommentPreviewSection />
+      <RecommendationSection />
+    </MyMaterialScrollBehavior>
+  );
+}
+
+function Loading() {
+  const { width } = useScreenMetrics();
+  const imageWidth = Math.max(0, width - 32);
+  return (
+    <div data-testid="video-loading">
+      <VideoImageWidget
+        name="video_loading"
+        width={imageWidth}
+        height={Math.round((imageWidth * 418) / 343)}
+        style={{ margin: '16px 16px 0', display: 'block' }}
+      />
+    </div>
+  );
+}
+
+function NoNetwork() {
+  const container = useStore();
+  return (
+    <div className="video-info__no-net" data-testid="video-no-net">
+      <VideoImageWidget name="video_no_net" width={180} height={180} />
+      <p>网络链接失败，请检查网络设置</p>
+      <button
+        type="button"
+        className="video-info__retry"
+        style={{ background: cssColor(AppStyles.main_color) }}
+        onClick={() =>
+          void courserBeanNotifier.read(container).getCourseLectures(Global.profile.courseId)
+        }
+      >
+        点击重试
+      </button>
+    </div>
+  );
+}
+
+function Body() {
+  const state = useAtomValue(videoListpageState);
+  if (state === PAGE_LOADING) return <Loading />;
+  if (state === PAGE_CONTENT) return <Content />;
+  return <NoNetwork />;
+}
+
+const iosDrags = {
+  onStart: () => methodIOSVideoHorizontalScroll({ event: 'start' }),
+  onUpdate: (delta: number) => methodIOSVideoHorizontalScroll({ event: 'in', value: delta }),
+  onEnd: (velocity: number | null) =>
+    methodIOSVideoHorizontalScroll({ event: 'end', value: velocity }),
+};
+
+export function VideoInfo() {
+  const container = useStore();
+  useEffect(() => {
+    const state = videoInfoState.read(container);
+    void state.start();
+    return () => state.dispose();
+  }, [container]);
+  const body = (
+    <div className="video-info">
+      <Body />
+    </div>
+  );
+  return hostOs() === 'ios' ? (
+    <HorizontalDragDetector handlers={iosDrags}>{body}</HorizontalDragDetector>
+  ) : (
+    body
+  );
+}

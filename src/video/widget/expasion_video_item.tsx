@@ -1,0 +1,106 @@
+// A chapter of the exam point detail page that folds open to its lectures, each with the
+// learner's progress (as the course service reports it) and a button that has the host play it.
+import { useState } from 'react';
+import { methodGoWatchVideo } from '../../channel/native_channel';
+import { AppStyles, cssColor } from '../../common/app_styles';
+import { VideoUtils } from '../../utils/video_utils';
+import { IconFont } from '../../widget/icon_font';
+import type { Chapters } from '../models/course_bean';
+
+const TEXT_COLOR = '#333333';
+const MUTED_COLOR = '#999999';
+
+export interface ExpasionVideoItemProps {
+  chapter: Chapters;
+}
+
+export function ExpasionVideoItem({ chapter }: ExpasionVideoItemProps) {
+  const [expanded, setExpanded] = useState(true);
+  const lectures = chapter.lectures ?? [];
+  return (
+    <div data-chapter-id={chapter.id ?? undefined}>
+      <button
+        type="button"
+        aria-expanded={expanded}
+        onClick={() => setExpanded((open) => !open)}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          padding: '12px 16px',
+          border: 'none',
+          background: 'transparent',
+          textAlign: 'left',
+          cursor: 'pointer',
+        }}
+      >
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 15,
+            fontWeight: 600,
+            color: TEXT_COLOR,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {chapter.chapterName ?? ''}
+        </span>
+        <IconFont
+          font="IconFont"
+          codePoint={0xe60a}
+          size={14}
+          color={MUTED_COLOR}
+          style={{ transform: expanded ? undefined : 'rotate(-90deg)' }}
+        />
+      </button>
+      <div role="separator" style={{ height: 0.5, margin: '0 16px', background: '#EEEEEE' }} />
+      {expanded ? (
+        <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          {lectures.map((lecture, j) => (
+            <li
+              key={lecture.id ?? `index-${j}`}
+              style={{ display: 'flex', alignItems: 'center', padding: '10px 16px' }}
+            >
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div
+                  style={{
+                    fontSize: 14,
+                    color: TEXT_COLOR,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {lecture.lectureName ?? ''}
+                </div>
+                <div style={{ marginTop: 4, fontSize: 12, color: MUTED_COLOR }}>
+                  {VideoUtils.watchPercentageText(lecture.watchPercentage)}
+                </div>
+              </div>
+              <button
+                type="button"
+                onClick={() => methodGoWatchVideo(lecture)}
+                style={{
+                  flex: '0 0 auto',
+                  marginLeft: 12,
+                  padding: '4px 12px',
+                  fontSize: 12,
+                  color: cssColor(AppStyles.main_color),
+                  background: 'transparent',
+                  border: `1px solid ${cssColor(AppStyles.main_color)}`,
+                  borderRadius: 12,
+                  cursor: 'pointer',
+                }}
+              >
+                {VideoUtils.watchButtonText(lecture.watchPercentage)}
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </div>
+  );
+}

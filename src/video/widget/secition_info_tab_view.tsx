@@ -1,0 +1,336 @@
+// One chapter of the catalogue: its name over a horizontal strip of lecture cards with the
+// learner's progress, the playing mark and the lock marks. A tap on a card switches the lecture.
+//
+// The position records (oldChapSectionId, playChapSecitonIndext) are plain objects changed in
+// place by the controller and the course loader, so they cannot be watched: the strip reads them
+// afresh at every render, and renders whenever one of the providers that accompany their changes
+// does: the section state, the current lecture, and the lock state with the revision that marks
+// lock values rewritten in place.
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { AppStyles, cssColor } from '../../common/app_styles';
+import type { ProviderContainer } from '../../common/global_context';
+import { goCheckShowPointExamDialog } from '../../channel/native_channel';
+import { useScreenMetrics } from '../../common/screen_metrics';
+import { LogUtil } from '../../utils/log_util';
+import { LottieAnimation } from '../../widget/lottie_animation';
+import type { LottieColorOverride } from '../../widget/lottie_color_overrides';
+import { LocalImageWidget, VideoImageWidget } from '../../widget/video_image_widget';
+import type { Chapters, Lecture } from '../models/course_bean';
+import {
+  oldChapSectionId,
+  oldChapSectionIndext,
+  playChapSecitonIndext,
+} from '../models/record_indext';
+import {
+  currentLectureInfoNotifier,
+  listExamPointProvider,
+  lockMarksRevision,
+  sectionStateProvider,
+  videoShowLockState,
+} from '../notifier/video_list_page_providers';
+import { videoPageControllerNotifier } from '../notifier/video_page_controller';
+import { VideoStuProgressWidget } from './video_stu_progress_widget';
+
+/** A card's width as a fraction of the screen width; the strip moves in whole cards. */
+export const CARD_WIDTH_FRACTION = 0.54;
+/** The section state that asks the strip to jump to the current lecture instead of gliding. */
+export const SECTION_JUMP = -2;
+/** The section state at rest. */
+export const SECTION_IDLE = -1;
+/** Wait before the jump. */
+export const JUMP_DELAY_MS = 500;
+/** Duration of the glide. */
+export const GLIDE_MS = 200;
+/** Wait after a move before the section state returns to rest. */
+export const SETTLE_MS = 500;
+
+const PLAYING_ANIMATION = 'assets/video_play.json';
+const PLAYING_LAYERS: ReadonlyArray<readonly string[]> = [
+  ['Shape Layer 2', '组 1', '填充 1'],
+  ['Shape Layer 3', '组 1', '填充 1'],
+  ['Shape Layer 1', '组 1', '填充 2'],
+];
+const TEXT_COLOR = '#333333';
+const MUTED_COLOR = '#999999';
+
+/** Starts fast and slows to a stop. */
+function decelerate(t: number): number {
+  return 1 - (1 - t) * (1 - t);
+}
+
+/** What the learner does to take the strip over from a glide. */
+const INTERRUPTIONS = ['touchstart', 'pointerdown', 'wheel'] as const;
+
+/**
+ * Scrolls `strip` sideways to `to` over `durationMs`; returns a cancel function. A strip that is
+ * already there is left alone, and the learner's own touch, pointer or wheel stops the glide,
+ * as a drag stops a scroll animation.
+ */
+function glide(strip: HTMLElement, to: number, durationMs: number): () => void {
+  const from = strip.scrollLeft;
+  const target = Math.max(0, Math.min(to, strip.scrollWidth - strip.clientWidth));
+  if (Math.abs(target - from) < 1) return () => undefined;
+  const started = Date.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    for (const type of INTERRUPTIONS) strip.removeEventListener(type, stop);
+  };
+  const step = () => {
+    const t = Math.min(1, (Date.now() - started) / durationMs);
+    strip.scrollLeft = from + (target - from) * decelerate(t);
+    if (t < 1) timer = setTimeout(step, 16);
+    else stop();
+  };
+  for (const type of INTERRUPTIONS) strip.addEventListener(type, stop, { passive: true });
+  step();
+  return stop;
+}
+
+/**
+ * Makes lecture `lectureIndex` of `chapter` (the chapter at `chapterIndex` of the course) the
+ * current lecture: the controller publishes it and has the host play it, and the catalogue
+ * records it as the playing one.
+ */
+export function changeLecture(
+  ref: ProviderContainer,
+  chapter: Chapters,
+  chapterIndex: number,
+  lectureIndex: number,
+): void {
+  const lecture = chapter.lectures?.[lectureIndex];
+  if (lecture === undefined) return;
+  videoPageControllerNotifier.read(ref).changeLecture(lecture);
+  ref.set(sectionStateProvider, lecture.id);
+  playChapSecitonIndext.cPlayIndext = chapterIndex;
+  playChapSecitonIndext.sPlayIndext = lectureIndex;
+}
+
+/**
+ * A tap on a card. When the current lecture's first exam point has questions, the host may
+ * prefer to offer its practice first (request 111): true keeps the current lecture, false or no
+ * answer switches. A failed or mismatched answer keeps the lecture too; its error is left
+ * unhandled on purpose so that the crash reporter tells the host.
+ */
+export function onLectureTap(
+  ref: ProviderContainer,
+  chapter: Chapters,
+  chapterIndex: number,
+  lectureIndex: number,
+): void {
+  if (oldChapSectionIndext.cIndext === -1) oldChapSectionIndext.cIndext = chapterIndex;
+  const lecture = chapter.lectures?.[lectureIndex];
+  if (lecture === undefined || lecture.id === oldChapSectionId.sectionId) return;
+  const firstPoint = ref.get(listExamPointProvider)[0];
+  if (firstPoint !== undefined && (firstPoint.titleCount ?? 0) > 0) {
+    void goCheckShowPointExamDialog({
+      ...firstPoint.toJson(),
+      chapterId: chapter.id,
+      lectureId: lecture.id,
+    }).then((showDialog) => {
+      if (showDialog === true) {
+        LogUtil.e('the host offers exam point practice; the lecture stays');
+        return;
+      }
+      changeLecture(ref, chapter, chapterIndex, lectureIndex);
+    });
+    return;
+  }
+  changeLecture(ref, chapter, chapterIndex, lectureIndex);
+}
+
+export interface SecitionInfoTabViewProps {
+  chapter: Chapters;
+  /** The chapter's index in the course. */
+  index: number;
+}
+
+export function SecitionInfoTabView({ chapter, index }: SecitionInfoTabViewProps) {
+  const store = useStore();
+  const sectionState = useAtomValue(sectionStateProvider);
+  const showLock = useAtomValue(videoShowLockState);
+  const lockRevision = useAtomValue(lockMarksRevision);
+  const currentLecture = useAtomValue(currentLectureInfoNotifier);
+  const { width: screenWidth } = useScreenMetrics();
+  const stripRef = useRef<HTMLDivElement>(null);
+  const [playingOverrides] = useState<LottieColorOverride[]>(() =>
+    PLAYING_LAYERS.map((path) => ({ path, color: AppStyles.main_color_2 })),
+  );
+
+  const lectures = chapter.lectures ?? [];
+  const cardWidth = screenWidth * CARD_WIDTH_FRACTION;
+
+  // Brings the current lecture to the strip's start, in the playing chapter only. Every rebuild
+  // does, so the providers that rebuild the strip are dependencies even where they are not read.
+  useEffect(() => {
+    const strip = stripRef.current;
+    if (strip === null || index !== playChapSecitonIndext.cPlayIndext) return;
+    const k = (chapter.lectures ?? []).findIndex(
+      (lecture) => lecture.id === oldChapSectionId.sectionId,
+    );
+    if (k < 0) return;
+    const offset = cardWidth * k;
+    const timers: Array<ReturnType<typeof setTimeout>> = [];
+    let cancelGlide: () => void = () => undefined;
+    const settle = () => store.set(sectionStateProvider, SECTION_IDLE);
+    if (sectionState === SECTION_JUMP) {
+      timers.push(
+        setTimeout(() => {
+          strip.scrollLeft = offset;
+          timers.push(setTimeout(settle, SETTLE_MS));
+        }, JUMP_DELAY_MS),
+      );
+    } else {
+      cancelGlide = glide(strip, offset, GLIDE_MS);
+      timers.push(setTimeout(settle, SETTLE_MS));
+    }
+    return () => {
+      cancelGlide();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [store, sectionState, showLock, lockRevision, currentLecture, chapter, index, cardWidth]);
+
+  const currentId = oldChapSectionId.sectionId;
+  return (
+    <section data-chapter-index={index} style={{ padding: '12px 0 0' }}>
+      <div
+        style={{
+          padding: '0 16px',
+          fontSize: 14,
+          color: TEXT_COLOR,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {chapter.chapterName ?? ''}
+      </div>
+      <div
+        ref={stripRef}
+        role="list"
+        aria-label={chapter.chapterName ?? undefined}
+        style={{
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollbarWidth: 'none',
+          padding: '10px 12px 12px 0',
+        }}
+      >
+        {lectures.map((lecture, j) => (
+          <LectureCard
+            key={lecture.id ?? `index-${j}`}
+            chapter={chapter}
+            lecture={lecture}
+            lectureIndex={j}
+            width={cardWidth}
+            current={lecture.id === currentId}
+            locked={showLock && lecture.lock === 1}
+            playingOverrides={playingOverrides}
+            onTap={() => onLectureTap(store, chapter, index, j)}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+interface LectureCardProps {
+  chapter: Chapters;
+  lecture: Lecture;
+  lectureIndex: number;
+  width: number;
+  current: boolean;
+  locked: boolean;
+  playingOverrides: LottieColorOverride[];
+  onTap: () => void;
+}
+
+function LectureCard({
+  chapter,
+  lecture,
+  lectureIndex,
+  width,
+  current,
+  locked,
+  playingOverrides,
+  onTap,
+}: LectureCardProps) {
+  const title = `第${lectureIndex + 1}节 ${lecture.lectureName ?? ''}`;
+  const length =
+    lecture.videoLength === null || lecture.videoLength === '' ? '00:00' : lecture.videoLength;
+  return (
+    // The slot is exactly one card wide so that the strip's offsets land on card edges; the gap
+    // between cards is inside it.
+    <div
+      role="listitem"
+      style={{ flex: `0 0 ${width}px`, width, boxSizing: 'border-box', paddingLeft: 12 }}
+    >
+      <div
+        role="button"
+        tabIndex={0}
+        aria-current={current ? 'true' : undefined}
+        data-lecture-id={lecture.id ?? undefined}
+        onClick={onTap}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') onTap();
+        }}
+        style={{
+          position: 'relative',
+          height: 84,
+          boxSizing: 'border-box',
+          padding: '10px 10px 8px',
+          borderRadius: 8,
+          background: '#F6F7F9',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          cursor: 'pointer',
+        }}
+      >
+        <div
+          data-role="lecture-title"
+          style={{
+            fontSize: 13,
+            lineHeight: '18px',
+            color: current ? cssColor(AppStyles.main_color_2) : TEXT_COLOR,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            wordBreak: 'break-all',
+          }}
+        >
+          {title}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', fontSize: 11, color: MUTED_COLOR }}>
+          <VideoImageWidget name="video_time" width={12} height={12} />
+          <span style={{ marginLeft: 4 }}>{length}</span>
+          <span style={{ flex: 1 }} />
+          {current ? (
+            <LottieAnimation
+              src={PLAYING_ANIMATION}
+              width={10}
+              height={10}
+              loop
+              autoplay
+              colorOverrides={playingOverrides}
+              style={{ marginRight: 4 }}
+            />
+          ) : null}
+          <VideoStuProgressWidget chapter={chapter} lectureIndex={lectureIndex} />
+        </div>
+        {locked ? (
+          <LocalImageWidget
+            fileName="video_infoitem_lock.png"
+            width={30}
+            height={14}
+            alt="锁定"
+            style={{ position: 'absolute', top: 0, right: 0 }}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}

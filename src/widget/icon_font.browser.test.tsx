@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { installFakeModule } from '../test_support/fake_module';
+import { setConsoleSink } from '../utils/log_util';
+import { IconFont, type IconFontFamily } from './icon_font';
+
+let lines: string[];
+let previousSink: (line: string) => void;
+
+beforeEach(() => {
+  installFakeModule();
+  lines = [];
+  previousSink = setConsoleSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  setConsoleSink(previousSink);
+});
+
+const GLYPHS: Array<[IconFontFamily, number, string]> = [
+  ['IconFont', 0xe615, 'catalogue'],
+  ['IconFont', 0xe60a, 'arrow'],
+  ['IconFont', 0xe60b, 'rating star'],
+  ['IconFont', 0xe60e, 'tips'],
+  ['IconFont', 0xe614, 'badge ground'],
+  ['IconFont', 0xe601, 'mastered stamp'],
+  ['IconFont', 0xe617, 'not-mastered stamp'],
+  ['InconFontVideo', 0xe617, 'thumbs-up'],
+  ['InconFontVideo', 0xe615, 'dislike'],
+  ['InconFontVideo', 0xe614, 'subscribe'],
+  ['InconFontVideo', 0xe616, 'recommend'],
+];
+
+describe('IconFont', () => {
+  it.each(GLYPHS)('%s %d (%s) draws an svg of the size and colour', async (font, codePoint) => {
+    const screen = await render(
+      <IconFont font={font} codePoint={codePoint} size={22} color={0xff19d690} />,
+    );
+    const svg = screen.container.querySelector('svg')!;
+    expect(svg.getBoundingClientRect()).toMatchObject({ width: 22, height: 22 });
+    expect(getComputedStyle(svg).color).toBe('rgb(25, 214, 144)');
+    const paths = [...svg.querySelectorAll('path')];
+    expect(paths.length).toBeGreaterThan(0);
+    // The glyph is painted in its colour, whether it is filled or stroked.
+    const paint = getComputedStyle(paths[0]!);
+    expect([paint.fill, paint.stroke]).toContain('rgb(25, 214, 144)');
+  });
+
+  it('draws different shapes for the same code point of the two fonts', async () => {
+    const screen = await render(
+      <>
+        <IconFont font="IconFont" codePoint={0xe617} size={20} color="#000" />
+        <IconFont font="InconFontVideo" codePoint={0xe617} size={20} color="#000" />
+      </>,
+    );
+    const [stamp, thumb] = [...screen.container.querySelectorAll('svg')].map(
+      (svg) => svg.innerHTML,
+    );
+    expect(stamp).not.toBe(thumb);
+  });
+
+  it('uses "IconFont" when no font is named', async () => {
+    const screen = await render(<IconFont codePoint={0xe601} size={27} color="#19D690" />);
+    expect(screen.container.querySelector('svg')!.dataset.glyph).toBe('IconFont:0xE601');
+  });
+
+  it.each<[string, number | string, string]>([
+    ['an ARGB colour with alpha', 0x80000000, 'rgba(0, 0, 0, 0.5)'],
+    ['a CSS colour', '#ABADB2', 'rgb(171, 173, 178)'],
+  ])('takes %s', async (_, color, css) => {
+    const screen = await render(<IconFont codePoint={0xe60b} size={12} color={color} />);
+    expect(getComputedStyle(screen.container.querySelector('svg')!).color).toBe(css);
+  });
+
+  it('is hidden from assistive technology unless given a title', async () => {
+    const screen = await render(
+      <>
+        <IconFont codePoint={0xe615} size={14} color="#000" />
+        <IconFont font="InconFontVideo" codePoint={0xe617} size={22} color="#000" title="点赞" />
+      </>,
+    );
+    expect(screen.container.querySelector('svg')!.getAttribute('aria-hidden')).toBe('true');
+    await expect.element(screen.getByRole('img', { name: '点赞' })).toBeVisible();
+  });
+
+  it('keeps the caller style, e.g. a rotation', async () => {
+    const screen = await render(
+      <IconFont
+        codePoint={0xe60a}
+        size={16}
+        color="#000"
+        style={{ transform: 'rotate(-90deg)' }}
+      />,
+    );
+    expect(screen.container.querySelector('svg')!.style.transform).toBe('rotate(-90deg)');
+  });
+
+  it('draws nothing for a code point the font lacks, and says so once', async () => {
+    const screen = await render(
+      <div data-testid="row">
+        <IconFont font="InconFontVideo" codePoint={0xe601} size={22} color="#000" />
+        <IconFont font="InconFontVideo" codePoint={0xe601} size={22} color="#000" />
+        <IconFont codePoint={0x41} size={22} color="#000" />
+      </div>,
+    );
+    expect(screen.getByTestId('row').element().childElementCount).toBe(0);
+    expect(
+      lines.filter((line) => line.includes('InconFontVideo has no glyph 0xE601')),
+    ).toHaveLength(1);
+    expect(lines.filter((line) => line.includes('IconFont has no glyph 0x41'))).toHaveLength(1);
+  });
+});

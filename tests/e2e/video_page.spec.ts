@@ -1,0 +1,388 @@
+// The course video page in the built bundle, driven as an Android host drives it, against the
+// stand-in services on loopback.
+import { expect, test, type Page } from '@playwright/test';
+import { AndroidHost, defaultAnswer, type Answer, type CallMessage } from './support/android_host';
+
+interface Course {
+  chapters: Array<{
+    id: number;
+    chapterName: string;
+    lectures: Array<{ id: number; lectureName: string; lock: number }>;
+  }>;
+}
+
+/** A host with a play record, a lock switch, a course copy and a practice prompt switch. */
+class VideoHost {
+  record: Record<string, string> = {};
+  showLock = false;
+  courseCopy = '';
+  practicePrompt = false;
+  handshake: 'answer' | 'hold' = 'answer';
+  private heldHandshake: CallMessage | null = null;
+  host!: AndroidHost;
+
+  answer = (call: CallMessage): Answer => {
+    const action = call.args.action;
+    if (action === 500 && this.handshake === 'hold') {
+      this.heldHandshake = call;
+      return null;
+    }
+    switch (action) {
+      case 601:
+        return { result: { action, content: this.record } };
+      case 514:
+        return { result: { action, content: { showlock: this.showLock } } };
+      case 114:
+        return { result: { action, content: this.courseCopy } };
+      case 111:
+        return {
+          result: { action, content: { show_point_exam_dialog_state: this.practicePrompt } },
+        };
+      case 509:
+        return { result: { action, content: { timeProgress: '0' } } };
+      case undefined:
+      default:
+        return defaultAnswer(call);
+    }
+  };
+
+  async releaseHandshake(): Promise<void> {
+    const held = this.heldHandshake;
+    if (!held) throw new Error('no handshake is held');
+    this.heldHandshake = null;
+    this.handshake = 'answer';
+    await this.host.send({ type: 'reply', id: held.id, ...defaultAnswer(held) });
+  }
+
+  static async open(
+    page: Page,
+    setup: (host: VideoHost) => void = () => undefined,
+  ): Promise<VideoHost> {
+    const video = new VideoHost();
+    setup(video);
+    video.host = await AndroidHost.open(page, '/new/video/video_list', { answer: video.answer });
+    return video;
+  }
+
+  actions(): number[] {
+    return this.host.bridgeCalls().map((call) => call.args.action!);
+  }
+
+  played(): number[] {
+    return this.host.bridgeCalls(101).map((call) => (call.args.content as { id: number }).id);
+  }
+
+  /** The course as the module sent it with 112, with each chapter's lectures in lecture order. */
+  course(): Course {
+    const sent = this.host.bridgeCalls(112)[0]!.args.content as {
+      chapters: Array<{ id: number; chapterName: string; chapterOrder: number }>;
+      lectures: Array<{
+        id: number;
+        chapterId: number;
+        lectureName: string;
+        lectureOrder: number;
+        lock?: number;
+      }>;
+    };
+    return {
+      chapters: [...sent.chapters]
+        .sort((a, b) => a.chapterOrder - b.chapterOrder)
+        .map((chapter) => ({
+          id: chapter.id,
+          chapterName: chapter.chapterName,
+          lectures: sent.lectures
+            .filter((lecture) => lecture.chapterId === chapter.id)
+            .sort((a, b) => a.lectureOrder - b.lectureOrder)
+            .map((lecture) => ({
+              id: lecture.id,
+              lectureName: lecture.lectureName,
+              lock: lecture.lock ?? 0,
+            })),
+        })),
+    };
+  }
+
+  event(action: number, content: unknown): Promise<void> {
+    return this.host.send({
+      type: 'event',
+      channel: 'com.norvik.zindle.zindle_module_video/event',
+      data: { action, describe: '', content },
+    });
+  }
+}
+
+async function shown(page: Page): Promise<void> {
+  await expect(page.getByText('人正在看')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).not.toHaveText('');
+}
+
+test.describe('start-up', () => {
+  test('runs its sequence with the host in order and shows every section', async ({ page }) => {
+    const video = await VideoHost.open(page);
+    await shown(page);
+    await expect.poll(() => video.played().length).toBe(1);
+    const actions = video.actions();
+    const first = (code: number) => actions.indexOf(code);
+    expect(actions[0]).toBe(500);
+    expect(first(112)).toBeGreaterThan(first(500));
+    expect(first(113)).toBeGreaterThan(first(112));
+    expect(first(601)).toBeGreaterThan(first(113));
+    expect(first(101)).toBeGreaterThan(first(601));
+    expect(actions).toContain(124);
+    // No play record: the first lecture of the first chapter.
+    const course = video.course();
+    const firstLecture = course.chapters[0]!.lectures[0]!;
+    expect(video.played()).toEqual([firstLecture.id]);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(firstLecture.lectureName);
+    await expect(page.getByText('授课教师')).toBeVisible();
+    await expect(page.getByText('第一章', { exact: true })).toBeVisible();
+    await expect(page.getByText('相关推荐')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'banner' })).toBeVisible();
+    // Action 113 names the last lecture of the last chapter.
+    const lastChapter = course.chapters.at(-1)!;
+    expect(video.host.bridgeCalls(113)[0]!.args.content).toEqual({
+      letureId: lastChapter.lectures.at(-1)!.id,
+    });
+    expect(video.host.crashReports()).toEqual([]);
+  });
+
+  test('starts at the lecture of the host’s play record', async ({ page }) => {
+    const video = await VideoHost.open(page);
+    await shown(page);
+    const chapter = video.course().chapters[1]!;
+    await page.close();
+    const next = await page.context().newPage();
+    const again = await VideoHost.open(next, (host) => {
+      host.record = {
+        chapter_indext: String(chapter.id),
+        lecture_indext: String(chapter.lectures[2]!.id),
+      };
+    });
+    await expect(next.getByRole('heading', { level: 1 })).toHaveText(
+      chapter.lectures[2]!.lectureName,
+    );
+    expect(again.played()).toEqual([chapter.lectures[2]!.id]);
+  });
+});
+
+test.describe('host events', () => {
+  test('701 switches to the host’s lecture and 705 then plays the next one', async ({ page }) => {
+    const video = await VideoHost.open(page);
+    await shown(page);
+    const chapter = video.course().chapters[1]!;
+    await video.event(701, {
+      chapter_indext: String(chapter.id),
+      lecture_indext: String(chapter.lectures[0]!.id),
+    });
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+      chapter.lectures[0]!.lectureName,
+    );
+    await video.event(705, {});
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+      chapter.lectures[1]!.lectureName,
+    );
+    expect(video.played().slice(-2)).toEqual([chapter.lectures[0]!.id, chapter.lectures[1]!.id]);
+  });
+
+  test('705 on the last lecture of the last chapter wraps to the first lecture', async ({
+    page,
+  }) => {
+    const video = await VideoHost.open(page);
+    await shown(page);
+    const course = video.course();
+    const last = course.chapters.at(-1)!;
+    await video.event(701, {
+      chapter_indext: String(last.id),
+      lecture_indext: String(last.lectures.at(-1)!.id),
+    });
+    await expect.poll(() => video.played().at(-1)).toBe(last.lectures.at(-1)!.id);
+    await video.event(705, {});
+    await expect.poll(() => video.played().at(-1)).toBe(course.chapters[0]!.lectures[0]!.id);
+  });
+
+  test('702 is answered with 704', async ({ page }) => {
+    const video = await VideoHost.open(page);
+    await shown(page);
+    await video.event(702, {});
+    await expect.poll(() => video.host.bridgeCalls(704).length).toBe(1);
+    const content = video.host.bridgeCalls(704)[0]!.args.content as Record<string, unknown>;
+    expect(content).toMatchObject({ sectionId: video.played()[0], fullscreen: true });
+  });
+
+  test('700 and 510 for the same course read the play record again', async ({ page }) => {
+    const video = await VideoHost.open(page);
+    await shown(page);
+    const records = () => video.host.bridgeCalls(601).length;
+    const before = records();
+    await video.event(700, { user_id: '77', user_name: '新学员' });
+    await expect.poll(records).toBe(before + 1);
+    await video.event(510, { is_same_course: true });
+    await expect.poll(records).toBe(before + 2);
+    expect(video.host.bridgeCalls(500)).toHaveLength(1);
+  });
+
+  test('510 for another course shows the loading picture and reloads after the new handshake', async ({
+    page,
+  }) => {
+    const video = await VideoHost.open(page);
+    await shown(page);
+    const courses = () => video.host.bridgeCalls(112).length;
+    video.handshake = 'hold';
+    await video.event(510, { is_same_course: false });
+    await expect(page.getByTestId('video-loading')).toBeVisible();
+    await expect.poll(() => video.host.bridgeCalls(500).length).toBe(2);
+    await page.waitForTimeout(200);
+    expect(courses()).toBe(1);
+    await video.releaseHandshake();
+    await expect.poll(courses).toBe(2);
+    await shown(page);
+  });
+
+  test('514 and 515 draw and remove the lock marks', async ({ page }) => {
+    const video = await VideoHost.open(page, (host) => (host.showLock = true));
+    await shown(page);
+    const locks = page.locator('img[src*="video_infoitem_lock"]');
+    await expect(locks.first()).toBeAttached();
+    await video.event(515, { showlock: false });
+    await expect(locks).toHaveCount(0);
+    await video.event(515, { showlock: true });
+    await expect(locks.first()).toBeAttached();
+    await video.event(515, { showlock: 'no' });
+    await expect(locks.first()).toBeAttached();
+  });
+});
+
+test.describe('no network', () => {
+  test('offline, the page shows the host’s copy of the course', async ({ page, context }) => {
+    const first = await VideoHost.open(page);
+    await shown(page);
+    const course = first.course();
+    const sent = first.host.bridgeCalls(112)[0]!.args.content as {
+      chapters: Array<{ id: number }>;
+      lectures: Array<{ chapterId: number }>;
+    };
+    // The host keeps the course regrouped, as the module stores it.
+    const copy = JSON.stringify({
+      ...sent,
+      lectures: [],
+      chapters: sent.chapters.map((chapter) => ({
+        ...chapter,
+        lectures: sent.lectures.filter((lecture) => lecture.chapterId === chapter.id),
+      })),
+    });
+    await page.close();
+    const offline = await context.newPage();
+    // The page loads online; the device loses its network before the course is asked for.
+    const video = await VideoHost.open(offline, (host) => {
+      host.courseCopy = copy;
+      host.handshake = 'hold';
+    });
+    await expect.poll(() => video.host.bridgeCalls(500).length).toBe(1);
+    await context.setOffline(true);
+    await video.releaseHandshake();
+    await expect(offline.getByRole('heading', { level: 1 })).toHaveText(
+      course.chapters[0]!.lectures[0]!.lectureName,
+    );
+    expect(video.actions()).toContain(114);
+    expect(video.actions()).not.toContain(112);
+    await context.setOffline(false);
+  });
+
+  test('without a copy it shows the no-network layout, and the retry loads the course', async ({
+    page,
+    context,
+  }) => {
+    const video = await VideoHost.open(page, (host) => (host.handshake = 'hold'));
+    await expect.poll(() => video.host.bridgeCalls(500).length).toBe(1);
+    await context.setOffline(true);
+    await video.releaseHandshake();
+    await expect(page.getByText('网络链接失败，请检查网络设置')).toBeVisible();
+    await context.setOffline(false);
+    await page.getByRole('button', { name: '点击重试' }).tap();
+    await shown(page);
+    expect(video.actions().filter((a) => a === 112)).toHaveLength(1);
+  });
+
+  test('the retry does not show the loading picture first', async ({ page, context }) => {
+    const video = await VideoHost.open(page, (host) => (host.handshake = 'hold'));
+    await expect.poll(() => video.host.bridgeCalls(500).length).toBe(1);
+    await context.setOffline(true);
+    await video.releaseHandshake();
+    await page.getByRole('button', { name: '点击重试' }).tap();
+    // Still offline: the retry goes straight back to the failure layout, never to loading.
+    await expect(page.getByText('网络链接失败，请检查网络设置')).toBeVisible();
+    await expect(page.getByTestId('video-loading')).toHaveCount(0);
+    await expect.poll(() => video.actions().filter((a) => a === 114).length).toBe(2);
+    await context.setOffline(false);
+  });
+});
+
+test.describe('the catalogue', () => {
+  test('a card tap asks the host about practice first, and switches only when it declines', async ({
+    page,
+  }) => {
+    const video = await VideoHost.open(page);
+    await shown(page);
+    // The current lecture's first exam point has questions in the demo course.
+    await expect.poll(() => video.host.bridgeCalls(110).length).toBeGreaterThan(0);
+    const points = video.host.bridgeCalls(110).at(-1)!.args.content as Array<{
+      titleCount: number;
+    }>;
+    expect(points[0]!.titleCount).toBeGreaterThan(0);
+    const second = video.course().chapters[0]!.lectures[1]!;
+    const card = page.getByText(`第2节 ${second.lectureName}`);
+    video.practicePrompt = true;
+    await card.tap();
+    await expect.poll(() => video.host.bridgeCalls(111).length).toBe(1);
+    expect(video.host.bridgeCalls(111)[0]!.args.content).toMatchObject({ lectureId: second.id });
+    await page.waitForTimeout(200);
+    expect(video.played()).toHaveLength(1);
+    video.practicePrompt = false;
+    await card.tap();
+    await expect.poll(() => video.played().at(-1)).toBe(second.id);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(second.lectureName);
+  });
+
+  test('tapping the current lecture’s card sends nothing', async ({ page }) => {
+    const video = await VideoHost.open(page);
+    await shown(page);
+    const first = video.course().chapters[0]!.lectures[0]!;
+    const before = video.actions().length;
+    await page.getByText(`第1节 ${first.lectureName}`).tap();
+    await page.waitForTimeout(200);
+    expect(
+      video
+        .actions()
+        .slice(before)
+        .filter((a) => a === 111 || a === 101),
+    ).toEqual([]);
+  });
+
+  test('"目录" asks the host for its catalogue with the current position', async ({ page }) => {
+    const video = await VideoHost.open(page);
+    await shown(page);
+    await page.getByText('目录').tap();
+    await expect.poll(() => video.host.bridgeCalls(109).length).toBe(1);
+    expect(video.host.bridgeCalls(109)[0]!.args.content).toMatchObject({
+      sectionId: video.played()[0],
+    });
+  });
+});
+
+test('the watching-people poll asks again every 120 s', async ({ page }) => {
+  let polls = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('getPeakNowConcurrentUsers')) polls++;
+  });
+  await page.clock.install();
+  const video = await VideoHost.open(page);
+  await shown(page);
+  await expect.poll(() => polls).toBe(1);
+  await page.clock.runFor(119_000);
+  expect(polls).toBe(1);
+  await page.clock.runFor(2_000);
+  await expect.poll(() => polls).toBe(2);
+  await page.clock.runFor(120_000);
+  await expect.poll(() => polls).toBe(3);
+  expect(video.host.crashReports()).toEqual([]);
+});
