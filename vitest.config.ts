@@ -10,6 +10,8 @@ export default defineConfig({
   // Pre-bundled up front: discovering a dependency in the middle of a browser run reloads the page.
   optimizeDeps: {
     include: [
+      'embla-carousel',
+      'lottie-web/build/player/lottie_light',
       'react',
       'react/jsx-dev-runtime',
       'react-dom',
