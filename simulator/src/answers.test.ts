@@ -2,6 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { answerCall, commentRouteFor, type AnswerContext } from './answers';
 import { defaultProfileForm, pickedRoute, profileFromForm } from './demo_data';
 import {
+  initialHostData,
+  keepCourse,
+  playLecture,
+  setPromptPractice,
+  setShowLock,
+  type HostData,
+} from './host_state';
+import {
   BRIDGE_METHOD,
   CRASH_CHANNEL,
   CRASH_METHOD,
@@ -13,7 +21,14 @@ import {
 const PROFILE = { dev_env: 'test', course_id: '1127', mainColor: 'FF6600' };
 
 function context(change: Partial<AnswerContext> = {}): AnswerContext {
-  return { profile: PROFILE, initMode: 'answer', instanceKind: 'main', ...change };
+  return {
+    profile: PROFILE,
+    initMode: 'answer',
+    instanceKind: 'main',
+    host: initialHostData(),
+    courseKey: '1127',
+    ...change,
+  };
 }
 
 function bridgeCall(action: number, content: unknown = ''): CallMessage {
@@ -41,24 +56,32 @@ const EXAM_POINT_KEYS = [
 ];
 
 describe('the answer to the start-up request 500', () => {
-  it('hands over the profile', () => {
-    expect(answerCall(bridgeCall(500), context()).outcome).toEqual({
-      result: { action: 500, content: PROFILE },
-    });
+  it('hands over the profile and remembers which course the instance is on', () => {
+    const answer = answerCall(bridgeCall(500), context());
+    expect(answer.outcome).toEqual({ result: { action: 500, content: PROFILE } });
+    expect(answer.effect).toEqual({ kind: 'handshake', courseId: '1127' });
+  });
+
+  it('remembers no course id when the profile leaves it out', () => {
+    const answer = answerCall(bridgeCall(500), context({ profile: { dev_env: 'test' } }));
+    expect(answer.effect).toEqual({ kind: 'handshake', courseId: null });
   });
 
   it('fails as a host without a handler when switched to fail', () => {
-    const { outcome } = answerCall(bridgeCall(500), context({ initMode: 'fail' }));
+    const { outcome, effect } = answerCall(bridgeCall(500), context({ initMode: 'fail' }));
     expect(outcome).toMatchObject({ error: { code: 'notImplemented' } });
+    expect(effect).toBeUndefined();
   });
 
   it('answers with another action code when switched to a wrong answer', () => {
-    const { outcome } = answerCall(bridgeCall(500), context({ initMode: 'wrongAction' }));
+    const { outcome, effect } = answerCall(bridgeCall(500), context({ initMode: 'wrongAction' }));
     expect(outcome).toEqual({ result: { action: 501, content: PROFILE } });
+    // The module drops such an answer, so it learns no course from it.
+    expect(effect).toBeUndefined();
   });
 });
 
-describe('the host defaults of the other request-reply actions', () => {
+describe('the answers of a host that remembers nothing yet', () => {
   it.each([
     [601, {}],
     [114, ''],
@@ -100,10 +123,115 @@ describe('the host defaults of the other request-reply actions', () => {
   });
 });
 
+const LECTURE = {
+  id: 45,
+  type: 1,
+  chapterId: 3,
+  courseId: 1127,
+  lectureName: '合同的订立',
+  videoLength: '10:00',
+};
+
+function remembering(change: (data: HostData) => HostData): AnswerContext {
+  return context({ host: change(initialHostData()) });
+}
+
+describe('the answers from what the host remembers', () => {
+  it('112 keeps the course regrouped under its chapters', () => {
+    const content = {
+      chapters: [{ id: 3 }],
+      lectures: [{ id: 45, chapterId: 3 }],
+      lecture: { id: 45 },
+    };
+    const answer = answerCall(bridgeCall(112, content), context());
+    expect(answer.outcome).toEqual({ result: { action: 112, content: '' } });
+    expect(answer.effect).toEqual({
+      kind: 'keepCourse',
+      course: { chapters: [{ id: 3, lectures: [{ id: 45, chapterId: 3 }] }], lectures: [] },
+    });
+  });
+
+  it('112 with a course it cannot regroup keeps nothing and says why', () => {
+    const answer = answerCall(bridgeCall(112, { chapters: 'none' }), context());
+    expect(answer.effect).toBeUndefined();
+    expect(answer.note).toMatch(/not kept: "chapters" is not a list/);
+  });
+
+  const kept = remembering((data) => keepCourse(data, '1127', { chapters: [] }));
+
+  it.each<[string, unknown, string]>([
+    ['the course it names', { courseId: '1127' }, '{"chapters":[]}'],
+    ['a course it keeps no copy of', { courseId: '2000' }, ''],
+    ['no course id: the instance course', '', '{"chapters":[]}'],
+  ])('114 for %s answers its JSON text or ""', (_case, content, text) => {
+    expect(answerCall(bridgeCall(114, content), kept).outcome).toEqual({
+      result: { action: 114, content: text },
+    });
+  });
+
+  it('101 asks the host to play the lecture', () => {
+    const answer = answerCall(bridgeCall(101, LECTURE), context());
+    expect(answer.outcome).toEqual({ result: { action: 101, content: '' } });
+    expect(answer.effect).toEqual({
+      kind: 'playLecture',
+      lecture: { lectureId: 45, chapterId: 3, lectureName: '合同的订立', videoLength: '10:00' },
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['no map', ''],
+    ['a text id', { ...LECTURE, id: '45' }],
+    ['no chapter id', { ...LECTURE, chapterId: undefined }],
+  ])('101 with %s plays nothing and says why', (_case, content) => {
+    const answer = answerCall(bridgeCall(101, content), context());
+    expect(answer.effect).toBeUndefined();
+    expect(answer.note).toMatch(/^not played: /);
+  });
+
+  it('601 answers the last lecture played in the instance course, as texts', () => {
+    const played = remembering((data) =>
+      playLecture(
+        data,
+        '1127',
+        { lectureId: 45, chapterId: 3, lectureName: '', videoLength: null },
+        'main-1',
+      ),
+    );
+    expect(answerCall(bridgeCall(601), played).outcome).toEqual({
+      result: { action: 601, content: { chapter_indext: '3', lecture_indext: '45' } },
+    });
+    expect(answerCall(bridgeCall(601), { ...played, courseKey: '2000' }).outcome).toEqual({
+      result: { action: 601, content: {} },
+    });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a lecture watched 12.7 s', { lectureId: 45 }, '12'],
+    ['a lecture never played', { lectureId: 46 }, '0'],
+    ['a null lecture id', { lectureId: null }, '0'],
+    ['no map', '', '0'],
+  ])('509 for %s answers %j', (_case, content, seconds) => {
+    const watched = remembering((data) => ({ ...data, watched: new Map([[45, 12.7]]) }));
+    expect(answerCall(bridgeCall(509, content), watched).outcome).toEqual({
+      result: { action: 509, content: { timeProgress: seconds } },
+    });
+  });
+
+  it.each([true, false])('514 and 111 answer the switches when they are %s', (on) => {
+    const switched = remembering((data) => setPromptPractice(setShowLock(data, on), on));
+    expect(answerCall(bridgeCall(514), switched).outcome).toEqual({
+      result: { action: 514, content: { showlock: on } },
+    });
+    expect(answerCall(bridgeCall(111, { id: '9001' }), switched).outcome).toEqual({
+      result: { action: 111, content: { show_point_exam_dialog_state: on } },
+    });
+  });
+});
+
 describe('fire-and-forget actions', () => {
   it.each([
-    101, 103, 104, 105, 106, 107, 108, 109, 110, 112, 113, 115, 116, 117, 118, 119, 120, 123, 124,
-    125, 704, 10000,
+    103, 104, 105, 106, 107, 108, 109, 110, 113, 115, 116, 117, 118, 119, 120, 123, 124, 125, 704,
+    10000,
   ])('action %i gets its code and an empty content', (action) => {
     const answer = answerCall(bridgeCall(action, { any: 1 }), context());
     expect(answer.outcome).toEqual({ result: { action, content: '' } });

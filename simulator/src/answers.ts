@@ -1,8 +1,19 @@
 // What the simulated host answers to each call. `ACTION_ANSWERS` is the one table of bridge
-// actions: each entry names the action for the log and builds the reply (and, for the comment
-// container, what the host does besides answering). Extend an entry here when the host is meant
-// to remember or play something.
+// actions: each entry names the action for the log and builds the reply from the host's memory
+// (`HostData`), plus what the host does besides answering (an effect the simulator carries out:
+// keeping a course copy, playing a lecture, opening the comment container). Extend an entry here
+// when the host is meant to remember or play something.
 import { COMMENT_ROUTE, DEMO_EXAM_POINTS } from './demo_data';
+import {
+  cachedCourseText,
+  playRecordAnswer,
+  readPlayedLecture,
+  regroupCourse,
+  watchedSeconds,
+  type HostData,
+  type JsonMap,
+  type PlayedLecture,
+} from './host_state';
 import {
   BRIDGE_METHOD,
   CRASH_CHANNEL,
@@ -30,11 +41,22 @@ export interface AnswerContext {
   initMode: InitMode;
   /** Which kind of instance made the call. */
   instanceKind: InstanceKind;
+  /** What the host remembers. */
+  host: HostData;
+  /** The course the calling instance is on: the course id of its 500 answer. */
+  courseKey: string;
 }
 
 /** What the host does besides replying. */
 export type HostEffect =
-  { kind: 'openCommentContainer'; route: string } | { kind: 'removeCommentContainer' };
+  | { kind: 'openCommentContainer'; route: string }
+  | { kind: 'removeCommentContainer' }
+  /** The instance now knows the course id of this 500 answer (null: it got none). */
+  | { kind: 'handshake'; courseId: string | null }
+  /** Keep this copy of the instance's course for the offline course request 114. */
+  | { kind: 'keepCourse'; course: JsonMap }
+  /** Record the lecture as the course's play record and play it. */
+  | { kind: 'playLecture'; lecture: PlayedLecture };
 
 export type Outcome = { result: unknown } | { error: ChannelError };
 
@@ -96,8 +118,28 @@ export function commentRouteFor(content: unknown): { route: string } | { problem
   return { route: `${COMMENT_ROUTE}?${query.toString()}` };
 }
 
+/** The course id a 114 request names, else the course of the calling instance. */
+function requestedCourse(content: unknown, context: AnswerContext): string {
+  if (isRecord(content) && typeof content.courseId === 'string' && content.courseId !== '') {
+    return content.courseId;
+  }
+  return context.courseKey;
+}
+
 export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, ActionEntry>([
-  [101, fireAndForget('play lecture')],
+  [
+    101,
+    {
+      label: 'play lecture',
+      answer(request) {
+        const lecture = readPlayedLecture(request.content);
+        if ('problem' in lecture) {
+          return { ...reply(101, ''), note: `not played: ${lecture.problem}` };
+        }
+        return { ...reply(101, ''), effect: { kind: 'playLecture', lecture } };
+      },
+    },
+  ],
   [103, fireAndForget('start practice')],
   [104, fireAndForget('open learning report')],
   [105, fireAndForget('watch lecture of exam point')],
@@ -108,12 +150,38 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
   [110, fireAndForget('report exam points')],
   [
     111,
-    answering('ask whether to prompt practice', () => ({ show_point_exam_dialog_state: false })),
+    {
+      label: 'ask whether to prompt practice',
+      answer: (request, context) =>
+        reply(request.action, { show_point_exam_dialog_state: context.host.promptPractice }),
+    },
   ],
-  [112, fireAndForget('course data')],
+  [
+    112,
+    {
+      label: 'course data',
+      answer(request) {
+        const regrouped = regroupCourse(request.content);
+        if ('problem' in regrouped) {
+          return { ...reply(112, ''), note: `course copy not kept: ${regrouped.problem}` };
+        }
+        return { ...reply(112, ''), effect: { kind: 'keepCourse', course: regrouped.course } };
+      },
+    },
+  ],
   [113, fireAndForget('last lecture id')],
-  // No offline copy of any course yet: an empty text means "nothing cached".
-  [114, answering('cached course', () => '')],
+  [
+    114,
+    {
+      label: 'cached course',
+      // The JSON text of the kept copy; an empty text means "nothing cached".
+      answer: (request, context) =>
+        reply(
+          request.action,
+          cachedCourseText(context.host, requestedCourse(request.content, context)),
+        ),
+    },
+  ],
   [115, fireAndForget('ask the teacher')],
   [116, fireAndForget('open feedback')],
   [117, fireAndForget('ad impression')],
@@ -154,8 +222,16 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
       label: 'start-up handshake',
       answer(request, context) {
         switch (context.initMode) {
-          case 'answer':
-            return reply(request.action, context.profile);
+          case 'answer': {
+            const courseId = context.profile.course_id;
+            return {
+              ...reply(request.action, context.profile),
+              effect: {
+                kind: 'handshake',
+                courseId: typeof courseId === 'string' ? courseId : null,
+              },
+            };
+          }
           case 'fail':
             return notImplemented('initialisation is switched off in the host simulator');
           case 'wrongAction':
@@ -166,11 +242,37 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
   ],
   [504, answering('exam point', () => ({ ...DEMO_EXAM_POINTS[0] }))],
   [505, answering('exam point list', () => DEMO_EXAM_POINTS.map((point) => ({ ...point })))],
-  // Watched seconds travel as text.
-  [509, answering('lecture progress', () => ({ timeProgress: '0' }))],
-  [514, answering('lock marks', () => ({ showlock: false }))],
-  // An empty content: the learner has no play record, the module starts at the first lecture.
-  [601, answering('last play record', () => ({}))],
+  [
+    509,
+    {
+      label: 'lecture progress',
+      // Watched seconds travel as text.
+      answer(request, context) {
+        const lectureId = isRecord(request.content) ? request.content.lectureId : null;
+        const seconds =
+          typeof lectureId === 'number' && Number.isSafeInteger(lectureId)
+            ? watchedSeconds(context.host, lectureId)
+            : 0;
+        return reply(request.action, { timeProgress: String(seconds) });
+      },
+    },
+  ],
+  [
+    514,
+    {
+      label: 'lock marks',
+      answer: (request, context) => reply(request.action, { showlock: context.host.showLock }),
+    },
+  ],
+  [
+    601,
+    {
+      label: 'last play record',
+      // An empty map: the learner has no play record, the module starts at the first lecture.
+      answer: (request, context) =>
+        reply(request.action, playRecordAnswer(context.host, context.courseKey)),
+    },
+  ],
   [704, fireAndForget('position for landscape catalogue')],
   [10000, fireAndForget('iOS horizontal drag')],
 ]);

@@ -5,6 +5,7 @@ import { LogView } from './log_view';
 import { PhoneView } from './phone_view';
 import { ProfileControls } from './profile_controls';
 import { useSimulatorState } from './use_simulator';
+import { HostSwitches, PlayerControls, VideoEventControls } from './video_host_controls';
 
 export function App({ simulator }: { simulator: HostSimulator }) {
   const state = useSimulatorState(simulator);
@@ -27,6 +28,9 @@ export function App({ simulator }: { simulator: HostSimulator }) {
         <div className="sim-controls">
           <InstanceControls simulator={simulator} state={state} />
           <ConnectivityControls simulator={simulator} state={state} />
+          <PlayerControls simulator={simulator} state={state} />
+          <HostSwitches simulator={simulator} state={state} />
+          <VideoEventControls simulator={simulator} state={state} />
           <HostEventControls simulator={simulator} state={state} />
           <ProfileControls simulator={simulator} state={state} />
         </div>

@@ -133,7 +133,7 @@ export function ConnectivityControls({ simulator, state }: PanelProps) {
       <p className="hint">
         {state.connectivity === null
           ? 'Not announced yet: the module follows the browser.'
-          : 'Sent to every instance now, and to each new one once it has loaded.'}
+          : 'Sent to every loaded instance now, and to a new one before its first answer.'}
       </p>
     </fieldset>
   );

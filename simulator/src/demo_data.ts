@@ -1,5 +1,6 @@
 // The demo values the simulated host starts with: the learner's profile, the exam points it hands
 // out, example contents for every host event, and the screens a module instance can be opened on.
+import type { HostEvent } from './protocol';
 
 /** The profile keys of the 500 answer, in the order the host sends them. */
 export const PROFILE_KEYS = [
@@ -100,6 +101,18 @@ export const DEMO_EXAM_POINTS: readonly Record<string, unknown>[] = [
   },
 ];
 
+/** The user record keys event 700 carries that the 500 answer carries too. */
+export const USER_RECORD_KEYS = ['user_id', 'user_name', 'user_phone', 'user_icon_url'] as const;
+
+export type UserRecord = Record<(typeof USER_RECORD_KEYS)[number], string>;
+
+export const DEMO_OTHER_USER: UserRecord = {
+  user_id: '10087',
+  user_name: '另一位学员',
+  user_phone: '13900000000',
+  user_icon_url: '',
+};
+
 export interface HostEventTemplate {
   action: number;
   label: string;
@@ -113,12 +126,7 @@ export const HOST_EVENT_TEMPLATES: readonly HostEventTemplate[] = [
     action: 700,
     label: 'user changed',
     describe: '用户信息变更',
-    content: {
-      user_id: '10087',
-      user_name: '另一位学员',
-      user_phone: '13900000000',
-      user_icon_url: '',
-    },
+    content: { ...DEMO_OTHER_USER },
   },
   {
     action: 701,
@@ -154,6 +162,21 @@ export const HOST_EVENT_TEMPLATES: readonly HostEventTemplate[] = [
     describe: '锁定状态变更',
     content: { showlock: false },
   },
+];
+
+/** A host event with the describe text of its template. */
+export function hostEvent(action: number, content: unknown): HostEvent {
+  const describe = HOST_EVENT_TEMPLATES.find((it) => it.action === action)?.describe ?? '';
+  return { action, describe, content };
+}
+
+/** The triple action types that event 512 carries. */
+export const TRIPLE_TYPES: readonly { type: number; label: string }[] = [
+  { type: 1, label: 'thumbs-up' },
+  { type: 2, label: 'dislike' },
+  { type: 3, label: 'subscribe' },
+  { type: 4, label: 'recommend' },
+  { type: 5, label: 'one-click triple' },
 ];
 
 export const COMMENT_ROUTE = '/new/video/comment/list';

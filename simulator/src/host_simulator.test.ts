@@ -257,3 +257,236 @@ describe('events and life cycle', () => {
     expect(host.getState().log.at(-1)).toMatchObject({ kind: 'lifecycle', text: 'paused' });
   });
 });
+
+/** The result of the last reply an instance was posted. */
+function lastReply(frame: FakeFrame): unknown {
+  const replies = frame.posted
+    .map((it) => it.message as { type?: string; result?: unknown })
+    .filter((message) => message.type === 'reply');
+  return replies.at(-1)?.result;
+}
+
+function eventsOf(frame: FakeFrame): unknown[] {
+  return frame.posted
+    .map((it) => it.message as { type?: string; data?: unknown })
+    .filter((message) => message.type === 'event')
+    .map((message) => message.data);
+}
+
+const COURSE_ANSWER = {
+  course: { id: 1127 },
+  chapters: [{ id: 3, chapterOrder: 1 }],
+  lectures: [
+    { id: 46, chapterId: 3 },
+    { id: 45, chapterId: 3 },
+  ],
+  lecture: { id: 45 },
+};
+
+const LECTURE_45 = { id: 45, chapterId: 3, courseId: 1127, lectureName: '合同的订立' };
+
+describe('connectivity before the first answer', () => {
+  it('tells an instance that calls before its load event ahead of the 500 reply, and once', () => {
+    const { host, mount, frameOf, call, mainKey } = setUp();
+    host.setConnectivity('offline');
+    host.open('/new/video/video_list');
+    mount();
+    call(mainKey(), 1, 500);
+    host.frameLoaded(mainKey());
+    expect(frameOf(mainKey()).posted.map((it) => (it.message as { type: string }).type)).toEqual([
+      'connectivity',
+      'reply',
+    ]);
+    expect(frameOf(mainKey()).posted[0]?.message).toEqual({ type: 'connectivity', state: 'none' });
+  });
+
+  it('tells a page that loaded before its first call once, and again at a second 500', () => {
+    const { host, mount, frameOf, call, mainKey } = setUp();
+    host.setConnectivity('offline');
+    host.open('/new/video/video_list');
+    mount();
+    host.frameLoaded(mainKey());
+    call(mainKey(), 1, 500);
+    call(mainKey(), 2, 601);
+    // A reloaded frame starts over with a 500 and no load event of its own yet.
+    call(mainKey(), 3, 500);
+    const kinds = frameOf(mainKey()).posted.map((it) => (it.message as { type: string }).type);
+    expect(kinds).toEqual(['connectivity', 'reply', 'reply', 'connectivity', 'reply']);
+  });
+
+  it('tells a change at the next call to an instance that has not loaded yet', () => {
+    const { host, mount, frameOf, call, mainKey } = setUp();
+    host.open('/new/video/video_list');
+    mount();
+    call(mainKey(), 1, 500);
+    host.setConnectivity('offline');
+    expect(frameOf(mainKey()).posted).toHaveLength(1);
+    call(mainKey(), 2, 601);
+    expect(frameOf(mainKey()).posted.at(-2)?.message).toEqual({
+      type: 'connectivity',
+      state: 'none',
+    });
+  });
+});
+
+describe('the course copies', () => {
+  it('keep what an instance sent with 112 under its course and answer a later 114', () => {
+    const { host, mount, frameOf, call, mainKey } = setUp();
+    host.open('/new/video/video_list');
+    mount();
+    call(mainKey(), 1, 500);
+    call(mainKey(), 2, 112, COURSE_ANSWER);
+    host.open('/new/video/video_list');
+    mount();
+    call(mainKey(), 3, 114, { courseId: '1127' });
+    const reply = lastReply(frameOf(mainKey())) as { action: number; content: string };
+    expect(reply.action).toBe(114);
+    expect(JSON.parse(reply.content)).toEqual({
+      course: { id: 1127 },
+      chapters: [{ id: 3, chapterOrder: 1, lectures: COURSE_ANSWER.lectures }],
+      lectures: [],
+    });
+  });
+
+  it('are kept under the course id of the instance 500 answer, not the profile of now', () => {
+    const { host, mount, call, mainKey } = setUp();
+    host.open('/new/video/video_list');
+    mount();
+    call(mainKey(), 1, 500);
+    host.setProfile({ ...host.getState().profile, course_id: { included: true, value: '2000' } });
+    call(mainKey(), 2, 112, COURSE_ANSWER);
+    expect([...host.getState().host.courses.keys()]).toEqual(['1127']);
+  });
+});
+
+describe('playing lectures', () => {
+  it('records the last 101 of the course for 601 until the record is forgotten', () => {
+    const { host, mount, frameOf, call, mainKey } = setUp();
+    host.open('/new/video/video_list');
+    mount();
+    call(mainKey(), 1, 500);
+    call(mainKey(), 2, 601);
+    expect(lastReply(frameOf(mainKey()))).toEqual({ action: 601, content: {} });
+    call(mainKey(), 3, 101, LECTURE_45);
+    call(mainKey(), 4, 601);
+    expect(lastReply(frameOf(mainKey()))).toEqual({
+      action: 601,
+      content: { chapter_indext: '3', lecture_indext: '45' },
+    });
+    host.forgetPlayRecord();
+    call(mainKey(), 5, 601);
+    expect(lastReply(frameOf(mainKey()))).toEqual({ action: 601, content: {} });
+  });
+
+  it('moves the player in real time at its speed and answers 509 from it', () => {
+    vi.useFakeTimers();
+    try {
+      const { host, mount, frameOf, call, mainKey } = setUp();
+      host.open('/new/video/video_list');
+      mount();
+      call(mainKey(), 1, 101, { ...LECTURE_45, videoLength: '10:00' });
+      vi.advanceTimersByTime(3000);
+      call(mainKey(), 2, 509, { lectureId: 45 });
+      expect(lastReply(frameOf(mainKey()))).toEqual({
+        action: 509,
+        content: { timeProgress: '3' },
+      });
+      host.setPlayerSpeed(60);
+      vi.advanceTimersByTime(1000);
+      host.setPlayerRunning(false);
+      vi.advanceTimersByTime(5000);
+      call(mainKey(), 3, 509, { lectureId: 45 });
+      expect(lastReply(frameOf(mainKey()))).toEqual({
+        action: 509,
+        content: { timeProgress: '63' },
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [true, [{ action: 705, describe: '播放下一节', content: {} }]],
+    [false, []],
+  ])('at the end of a lecture with auto next %s sends %j', (autoNext, events) => {
+    vi.useFakeTimers();
+    try {
+      const { host, mount, frameOf, call, mainKey } = setUp();
+      host.open('/new/video/video_list');
+      mount();
+      host.setAutoNext(autoNext);
+      host.setPlayerSpeed(10);
+      call(mainKey(), 1, 101, { ...LECTURE_45, videoLength: '00:05' });
+      vi.advanceTimersByTime(2000);
+      expect(eventsOf(frameOf(mainKey()))).toEqual(events);
+      expect(host.getState().host.player).toMatchObject({ position: 5, running: false });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends 705 to the instance open now when the one that asked has gone', () => {
+    vi.useFakeTimers();
+    try {
+      const { host, mount, frameOf, call, mainKey } = setUp();
+      host.open('/new/video/video_list');
+      mount();
+      host.setPlayerSpeed(60);
+      call(mainKey(), 1, 101, { ...LECTURE_45, videoLength: '00:30' });
+      host.open('/new/video/video_list');
+      mount();
+      vi.advanceTimersByTime(1000);
+      expect(eventsOf(frameOf(mainKey()))).toEqual([
+        { action: 705, describe: '播放下一节', content: {} },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the video page events', () => {
+  it('a change of the lock switch answers 514 and is sent as 515 to the loaded main instance', () => {
+    const { host, mount, frameOf, call, mainKey, commentKey } = setUp();
+    host.open('/new/video/video_list');
+    mount();
+    host.frameLoaded(mainKey());
+    call(mainKey(), 1, 121, { chapterId: 1, courseId: 2, sectionId: 3, actiontype: 0 });
+    mount();
+    host.frameLoaded(commentKey() ?? '');
+    host.setShowLock(true);
+    host.setShowLock(true);
+    expect(eventsOf(frameOf(mainKey()))).toEqual([
+      { action: 515, describe: '锁定状态变更', content: { showlock: true } },
+    ]);
+    expect(eventsOf(frameOf(commentKey() ?? ''))).toEqual([]);
+    call(mainKey(), 2, 514);
+    expect(lastReply(frameOf(mainKey()))).toEqual({ action: 514, content: { showlock: true } });
+  });
+
+  it('another course (510) changes the profile first, so the next 500 carries it', () => {
+    const { host, mount, frameOf, call, mainKey } = setUp();
+    host.open('/new/video/video_list');
+    mount();
+    host.openAnotherCourse('1128');
+    expect(eventsOf(frameOf(mainKey()))).toEqual([
+      { action: 510, describe: '切换课程', content: { is_same_course: false } },
+    ]);
+    call(mainKey(), 1, 500);
+    expect(lastReply(frameOf(mainKey()))).toMatchObject({ content: { course_id: '1128' } });
+    expect(host.currentCourseKey()).toBe('1128');
+  });
+
+  it('a user change (700) sends the record and hands the user to later 500 answers', () => {
+    const { host, mount, frameOf, call, mainKey } = setUp();
+    host.open('/new/video/video_list');
+    mount();
+    const user = { user_id: '7', user_name: 'n', user_phone: 'p', user_icon_url: 'u' };
+    host.sendUserChanged(user);
+    expect(eventsOf(frameOf(mainKey()))).toEqual([
+      { action: 700, describe: '用户信息变更', content: user },
+    ]);
+    call(mainKey(), 1, 500);
+    expect(lastReply(frameOf(mainKey()))).toMatchObject({ content: user });
+  });
+});

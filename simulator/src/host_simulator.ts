@@ -1,9 +1,36 @@
 // The simulated native host: it owns the module instances (one iframe each), answers their calls
-// through the answer table, pushes events, life-cycle changes and connectivity to them, and keeps
-// the log of everything that crosses the pipe. The React page only renders its state and calls
-// its methods.
-import { actionLabel, answerCall, type InitMode, type InstanceKind } from './answers';
-import { defaultProfileForm, profileFromForm, type ProfileForm } from './demo_data';
+// through the answer table, pushes events, life-cycle changes and connectivity to them, plays the
+// lectures it is asked to play, and keeps the log of everything that crosses the pipe. The React
+// page only renders its state and calls its methods.
+import {
+  actionLabel,
+  answerCall,
+  type HostEffect,
+  type InitMode,
+  type InstanceKind,
+} from './answers';
+import {
+  USER_RECORD_KEYS,
+  defaultProfileForm,
+  hostEvent,
+  profileFromForm,
+  type ProfileForm,
+  type UserRecord,
+} from './demo_data';
+import {
+  advancePlayer,
+  forgetPlayRecord,
+  initialHostData,
+  keepCourse,
+  playLecture,
+  setAutoNext,
+  setPlayerRunning,
+  setPlayerSpeed,
+  setPromptPractice,
+  setShowLock,
+  type HostData,
+  type PlayerSpeed,
+} from './host_state';
 import {
   BRIDGE_METHOD,
   EVENT_CHANNEL,
@@ -29,6 +56,8 @@ export interface Instance {
   platform: HostPlatform;
   src: string;
   loaded: boolean;
+  /** The course id of the instance's last 500 answer; null before one (or without one). */
+  courseId: string | null;
 }
 
 export type Connectivity = 'online' | 'offline';
@@ -63,10 +92,15 @@ export interface SimulatorState {
   profile: ProfileForm;
   instances: readonly Instance[];
   log: readonly LogEntry[];
+  /** Kept courses, play records, watched seconds, the player and the answer switches. */
+  host: HostData;
 }
 
 /** Older rows are dropped beyond this, so that a long session stays responsive. */
 const LOG_LIMIT = 2000;
+
+/** How often a playing player moves on; each step measures the time that really passed. */
+const PLAYER_TICK_MS = 250;
 
 const CONNECTIVITY_STATES: Record<Connectivity, ConnectivityState> = {
   online: 'wifi',
@@ -91,6 +125,12 @@ export class HostSimulator {
   private readonly frames = new Map<string, HTMLIFrameElement>();
   private nextInstance = 1;
   private nextSeq = 1;
+  /** What each instance's page was last told of the connectivity. */
+  private readonly toldConnectivity = new Map<string, ConnectivityState>();
+  /** The instances that have sent a 500 already. */
+  private readonly handshaken = new Set<string>();
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private lastTick = 0;
 
   constructor(
     private readonly win: Window,
@@ -104,6 +144,7 @@ export class HostSimulator {
       profile: defaultProfileForm(),
       instances: [],
       log: [],
+      host: initialHostData(),
     };
   }
 
@@ -124,19 +165,32 @@ export class HostSimulator {
   /** Starts answering the instances; returns the function that stops it. */
   start(): () => void {
     this.win.addEventListener('message', this.onMessage);
-    return () => this.win.removeEventListener('message', this.onMessage);
+    return () => {
+      this.win.removeEventListener('message', this.onMessage);
+      this.stopTicker();
+    };
   }
 
   // ---- instances ----
 
   private newInstance(kind: InstanceKind, route: string, platform: HostPlatform): Instance {
     const key = `${kind}-${this.nextInstance++}`;
-    return { key, kind, route, platform, src: moduleUrl(route, platform), loaded: false };
+    return {
+      key,
+      kind,
+      route,
+      platform,
+      src: moduleUrl(route, platform),
+      loaded: false,
+      courseId: null,
+    };
   }
 
   /** (Re)creates the main instance on `route`; any comment container goes with the old one. */
   open(route: string, platform: HostPlatform = this.state.platform): void {
     const instance = this.newInstance('main', route, platform);
+    this.toldConnectivity.clear();
+    this.handshaken.clear();
     this.update({ route, platform, instances: [instance] });
     this.note(instance.key, `opened ${instance.src}`);
   }
@@ -161,11 +215,22 @@ export class HostSimulator {
     this.update({
       instances: this.state.instances.map((it) => (it.key === key ? { ...it, loaded: true } : it)),
     });
-    // A fresh page knows nothing of the connectivity the host announced earlier.
+    // A fresh page knows nothing of the connectivity the host announced earlier, unless its
+    // first call came before the load event and was told already (see `handleCall`).
+    this.tellConnectivity(instance, false);
+  }
+
+  /**
+   * Tells the page the host's connectivity, when the host has announced one and the page does
+   * not know it yet (or always, with `again`: a page that starts over knows nothing).
+   */
+  private tellConnectivity(instance: Instance, again: boolean): void {
     const connectivity = this.state.connectivity;
-    if (connectivity !== null) {
-      this.post(instance, { type: 'connectivity', state: CONNECTIVITY_STATES[connectivity] });
-    }
+    if (connectivity === null) return;
+    const state = CONNECTIVITY_STATES[connectivity];
+    if (!again && this.toldConnectivity.get(instance.key) === state) return;
+    this.toldConnectivity.set(instance.key, state);
+    this.post(instance, { type: 'connectivity', state });
   }
 
   private instance(key: string): Instance | undefined {
@@ -181,6 +246,8 @@ export class HostSimulator {
   }
 
   private removeInstance(instance: Instance): void {
+    this.toldConnectivity.delete(instance.key);
+    this.handshaken.delete(instance.key);
     this.update({ instances: this.state.instances.filter((it) => it.key !== instance.key) });
     this.note(instance.key, 'comment container removed');
   }
@@ -189,9 +256,9 @@ export class HostSimulator {
 
   setConnectivity(connectivity: Connectivity): void {
     this.update({ connectivity });
-    const state = CONNECTIVITY_STATES[connectivity];
+    // The others are told at their next call or when they have loaded, whichever comes first.
     for (const instance of this.state.instances) {
-      if (instance.loaded) this.post(instance, { type: 'connectivity', state });
+      if (instance.loaded) this.tellConnectivity(instance, true);
     }
   }
 
@@ -209,6 +276,148 @@ export class HostSimulator {
 
   clearLog(): void {
     this.update({ log: [] });
+  }
+
+  // ---- the video page's host ----
+
+  /** The course an instance is on: its 500 answer's, else the one the profile would hand over. */
+  courseKeyOf(instance: Instance | undefined): string {
+    return instance?.courseId ?? this.state.profile.course_id.value;
+  }
+
+  /** The course of the main instance (the profile's when none is open). */
+  currentCourseKey(): string {
+    return this.courseKeyOf(this.mainInstance());
+  }
+
+  private mainInstance(): Instance | undefined {
+    return this.state.instances.find((it) => it.kind === 'main');
+  }
+
+  private setHost(host: HostData): void {
+    this.update({ host });
+    this.syncTicker();
+  }
+
+  setPlayerRunning(running: boolean): void {
+    this.setHost(setPlayerRunning(this.state.host, running));
+  }
+
+  setPlayerSpeed(speed: PlayerSpeed): void {
+    this.setHost(setPlayerSpeed(this.state.host, speed));
+  }
+
+  setAutoNext(autoNext: boolean): void {
+    this.setHost(setAutoNext(this.state.host, autoNext));
+  }
+
+  /** Forgets the play record of the main instance's course: its next 601 gets an empty map. */
+  forgetPlayRecord(): void {
+    const courseKey = this.currentCourseKey();
+    this.setHost(forgetPlayRecord(this.state.host, courseKey));
+    this.note('host', `play record of course ${courseKey} forgotten`);
+  }
+
+  /** Changes the answer to 514 and tells the running video pages at once (515). */
+  setShowLock(showLock: boolean): void {
+    if (showLock === this.state.host.showLock) return;
+    this.setHost(setShowLock(this.state.host, showLock));
+    for (const instance of this.state.instances) {
+      if (instance.kind === 'main' && instance.loaded) {
+        this.sendEvent(instance.key, hostEvent(515, { showlock: showLock }));
+      }
+    }
+  }
+
+  setPromptPractice(promptPractice: boolean): void {
+    this.setHost(setPromptPractice(this.state.host, promptPractice));
+  }
+
+  /** Sends one of the video page's events to the main instance. */
+  sendVideoEvent(action: number, content: unknown): void {
+    const main = this.mainInstance();
+    if (main) this.sendEvent(main.key, hostEvent(action, content));
+  }
+
+  /** The learner changed (700); later 500 answers carry the new user too. */
+  sendUserChanged(user: UserRecord): void {
+    const profile = { ...this.state.profile };
+    for (const key of USER_RECORD_KEYS) profile[key] = { ...profile[key], value: user[key] };
+    this.update({ profile });
+    this.sendVideoEvent(700, { ...user });
+  }
+
+  /**
+   * The host opened another course (510 with is_same_course false): the module repeats its
+   * handshake, so the profile's course id changes first.
+   */
+  openAnotherCourse(courseId: string): void {
+    this.update({
+      profile: { ...this.state.profile, course_id: { included: true, value: courseId } },
+    });
+    this.sendVideoEvent(510, { is_same_course: false });
+  }
+
+  private syncTicker(): void {
+    const running = this.state.host.player.running;
+    if (running && this.ticker === null) {
+      this.lastTick = Date.now();
+      this.ticker = setInterval(this.tick, PLAYER_TICK_MS);
+    } else if (!running) {
+      this.stopTicker();
+    }
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  private readonly tick = (): void => {
+    const now = Date.now();
+    const { data, ended } = advancePlayer(this.state.host, (now - this.lastTick) / 1000);
+    this.lastTick = now;
+    this.setHost(data);
+    if (ended) this.lectureEnded();
+  };
+
+  private lectureEnded(): void {
+    const { lecture, autoNext } = this.state.host.player;
+    if (lecture === null) return;
+    this.note('host', `lecture ${lecture.lectureId} played to its end`);
+    if (!autoNext) return;
+    // The page that asked for the lecture, or the one open now when that page has gone.
+    const target = this.instance(lecture.instance) ?? this.mainInstance();
+    if (target) this.sendEvent(target.key, hostEvent(705, {}));
+  }
+
+  private applyEffect(instance: Instance, effect: HostEffect): void {
+    switch (effect.kind) {
+      case 'openCommentContainer':
+        this.openCommentContainer(effect.route, instance);
+        return;
+      case 'removeCommentContainer':
+        this.removeInstance(instance);
+        return;
+      case 'handshake':
+        this.update({
+          instances: this.state.instances.map((it) =>
+            it.key === instance.key ? { ...it, courseId: effect.courseId } : it,
+          ),
+        });
+        return;
+      case 'keepCourse': {
+        const courseKey = this.courseKeyOf(this.instance(instance.key));
+        this.setHost(keepCourse(this.state.host, courseKey, effect.course));
+        this.note(instance.key, `course copy of course ${courseKey} kept`);
+        return;
+      }
+      case 'playLecture': {
+        const courseKey = this.courseKeyOf(this.instance(instance.key));
+        this.setHost(playLecture(this.state.host, courseKey, effect.lecture, instance.key));
+        return;
+      }
+    }
   }
 
   // ---- host to module ----
@@ -265,28 +474,31 @@ export class HostSimulator {
   };
 
   private handleCall(instance: Instance, call: CallMessage): void {
+    const request =
+      call.channel === METHOD_CHANNEL && call.method === BRIDGE_METHOD
+        ? readBridgeRequest(call.args)
+        : null;
     const answer = answerCall(call, {
       profile: profileFromForm(this.state.profile),
       initMode: this.state.initMode,
       instanceKind: instance.kind,
+      host: this.state.host,
+      courseKey: this.courseKeyOf(instance),
     });
     this.logCall(instance, call, answer.crash === true);
+    // A page calls before its load event: the module asks for the connectivity as soon as its
+    // 500 is answered, so it must know the host's word by then. A second 500 may come from a
+    // page that started over (a reloaded frame), which knows nothing, so it is told again.
+    const handshake = request?.action === 500;
+    this.tellConnectivity(instance, handshake && this.handshaken.has(instance.key));
+    if (handshake) this.handshaken.add(instance.key);
     const message: ReplyMessage =
       'error' in answer.outcome
         ? { type: 'reply', id: call.id, error: answer.outcome.error }
         : { type: 'reply', id: call.id, result: answer.outcome.result };
     if (this.deliver(instance, message)) this.logReply(instance, call, message);
     if (answer.note) this.note(instance.key, answer.note);
-    switch (answer.effect?.kind) {
-      case 'openCommentContainer':
-        this.openCommentContainer(answer.effect.route, instance);
-        break;
-      case 'removeCommentContainer':
-        this.removeInstance(instance);
-        break;
-      case undefined:
-        break;
-    }
+    if (answer.effect) this.applyEffect(instance, answer.effect);
   }
 
   // ---- the log ----

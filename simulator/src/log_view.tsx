@@ -1,6 +1,6 @@
 // Everything that crossed the pipe, oldest first. It follows the newest row unless the reader
 // has scrolled up.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { HostSimulator, LogEntry, LogKind } from './host_simulator';
 import { CRASH_CHANNEL, EVENT_CHANNEL, METHOD_CHANNEL } from './protocol';
 
@@ -80,7 +80,8 @@ function LogRow({ entry }: { entry: LogEntry }) {
   );
 }
 
-export function LogView({
+// Memoised: the player changes the simulator's state several times a second, the log does not.
+export const LogView = memo(function LogView({
   simulator,
   log,
 }: {
@@ -118,4 +119,4 @@ export function LogView({
       </ol>
     </section>
   );
-}
+});

@@ -1,6 +1,6 @@
 // The phone: a 390 × 844 screen holding the main instance and, over it, the comment container.
 // It is scaled down (never up) to fit its column.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { HostSimulator, Instance } from './host_simulator';
 
 const SCREEN_WIDTH = 390;
@@ -14,7 +14,8 @@ interface Props {
   instances: readonly Instance[];
 }
 
-export function PhoneView({ simulator, instances }: Props) {
+// Memoised: a re-render would hand the frames new ref callbacks, detaching and attaching them.
+export const PhoneView = memo(function PhoneView({ simulator, instances }: Props) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
 
@@ -85,4 +86,4 @@ export function PhoneView({ simulator, instances }: Props) {
       </div>
     </div>
   );
-}
+});
