@@ -1,10 +1,12 @@
-// `npm run screenshots`: pictures of the host simulator and of each route for the README, taken
-// in Debian's Chromium against the development server.
+// `npm run screenshots`: pictures for the README, taken in Debian's Chromium against the
+// development server and the stand-in services: the host simulator with a video page instance,
+// and the video page itself at phone size.
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
+import { startStandInServices } from '../server/stand_in';
 import { CHROMIUM_ARGS, findChromium } from './find-chromium.mjs';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -12,6 +14,7 @@ const outDir = resolve(projectRoot, 'docs/images');
 
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
+  const services = await startStandInServices();
   const server = await createServer({
     configFile: resolve(projectRoot, 'vite.config.ts'),
     root: projectRoot,
@@ -23,14 +26,25 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${address.port}`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-    await page.goto(`${origin}/simulator/index.html`);
-    await page.getByText('初始化所需参数', { exact: false }).first().waitFor();
-    await page.screenshot({ path: resolve(outDir, 'simulator.png') });
-    console.log(`wrote ${resolve(outDir, 'simulator.png')}`);
+    const wide = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    await wide.goto(`${origin}/simulator/index.html`);
+    const phone = wide.frameLocator('iframe').first();
+    await phone.getByText('人正在看').waitFor({ timeout: 30_000 });
+    await wide.waitForTimeout(1500);
+    await wide.screenshot({ path: resolve(outDir, 'simulator.png') });
+
+    // The video page alone, at phone size, answered by the simulator's own host.
+    const tall = await browser.newPage({ viewport: { width: 1280, height: 2200 } });
+    await tall.goto(`${origin}/simulator/index.html`);
+    const frame = tall.frameLocator('iframe').first();
+    await frame.getByText('人正在看').waitFor({ timeout: 30_000 });
+    await tall.waitForTimeout(1500);
+    await tall.locator('iframe').first().screenshot({ path: resolve(outDir, 'video_page.png') });
+    console.log(`wrote ${outDir}/simulator.png and video_page.png`);
   } finally {
     await browser.close();
     await server.close();
+    await services.close();
   }
 }
 
