@@ -39,7 +39,10 @@ async function main(): Promise<void> {
     const frame = tall.frameLocator('iframe').first();
     await frame.getByText('人正在看').waitFor({ timeout: 30_000 });
     await tall.waitForTimeout(1500);
-    await tall.locator('iframe').first().screenshot({ path: resolve(outDir, 'video_page.png') });
+    await tall
+      .locator('iframe')
+      .first()
+      .screenshot({ path: resolve(outDir, 'video_page.png') });
     console.log(`wrote ${outDir}/simulator.png and video_page.png`);
   } finally {
     await browser.close();

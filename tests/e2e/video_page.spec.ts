@@ -386,3 +386,75 @@ test('the watching-people poll asks again every 120 s', async ({ page }) => {
   await expect.poll(() => polls).toBe(3);
   expect(video.host.crashReports()).toEqual([]);
 });
+
+test.describe('on iOS', () => {
+  test('a horizontal drag on the page is reported with 10000 start, in and end', async ({
+    page,
+  }) => {
+    const host = await AndroidHost.open(page, '/new/video/video_list', { variant: 'ios' });
+    await expect(page.getByText('人正在看')).toBeVisible();
+    const box = (await page.getByRole('heading', { level: 1 }).boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      });
+    await touch('touchStart', 100);
+    for (let x = 110; x <= 220; x += 10) await touch('touchMove', x);
+    await touch('touchEnd', 220);
+    await expect
+      .poll(() =>
+        host
+          .bridgeCalls(10000)
+          .map((call) => (call.args.content as { event: string }).event)
+          .at(-1),
+      )
+      .toBe('end');
+    const events = host.bridgeCalls(10000).map((call) => call.args);
+    for (const args of events) expect(args).not.toHaveProperty('describe');
+    const contents = events.map((args) => args.content as { event: string; value?: number | null });
+    expect(contents[0]).toEqual({ event: 'start' });
+    expect(contents.at(-1)!.event).toBe('end');
+    const moves = contents.slice(1, -1);
+    expect(moves.length).toBeGreaterThan(0);
+    for (const move of moves) {
+      expect(move.event).toBe('in');
+      expect(move.value).toBeGreaterThan(0);
+    }
+    expect(typeof contents.at(-1)!.value).toBe('number');
+  });
+
+  test('a vertical drag is not reported', async ({ page }) => {
+    const host = await AndroidHost.open(page, '/new/video/video_list', { variant: 'ios' });
+    await expect(page.getByText('人正在看')).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y, id: 1 }],
+      });
+    await touch('touchStart', 400);
+    for (let y = 390; y >= 250; y -= 10) await touch('touchMove', y);
+    await touch('touchEnd', 250);
+    await page.waitForTimeout(200);
+    expect(host.bridgeCalls(10000)).toEqual([]);
+  });
+
+  test('Android sends nothing for the same drag', async ({ page }) => {
+    const host = await AndroidHost.open(page, '/new/video/video_list');
+    await expect(page.getByText('人正在看')).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: 60, id: 1 }],
+      });
+    await touch('touchStart', 100);
+    for (let x = 110; x <= 220; x += 10) await touch('touchMove', x);
+    await touch('touchEnd', 220);
+    await page.waitForTimeout(200);
+    expect(host.bridgeCalls(10000)).toEqual([]);
+  });
+});

@@ -172,9 +172,15 @@ function RecommendationSection() {
   );
 }
 
+/** On iOS sideways drags belong to the page (they are reported to the host), not to the browser. */
+const iosScrollStyle = { touchAction: 'pan-y' } as const;
+
 function Content() {
   return (
-    <MyMaterialScrollBehavior className="video-info__scroll">
+    <MyMaterialScrollBehavior
+      className="video-info__scroll"
+      style={hostOs() === 'ios' ? iosScrollStyle : undefined}
+    >
       <TitleSection />
       <CountersSection />
       <LikesSection />
