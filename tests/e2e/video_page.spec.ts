@@ -458,3 +458,35 @@ test.describe('on iOS', () => {
     expect(host.bridgeCalls(10000)).toEqual([]);
   });
 });
+
+test.describe('the banner and the WeChat rule', () => {
+  for (const [variant, expected] of [
+    ['ios', 0],
+    ['interface', 1],
+  ] as const) {
+    test(`with installWX false the banner is ${expected ? 'shown' : 'hidden'} on ${variant === 'ios' ? 'iOS' : 'Android'}`, async ({
+      page,
+    }) => {
+      const host = await AndroidHost.open(page, '/new/video/video_list', {
+        variant,
+        answer: (call) => {
+          const answer = defaultAnswer(call);
+          if (call.args.action !== 500 || answer === null || !('result' in answer)) return answer;
+          const result = answer.result as { action: number; content: Record<string, unknown> };
+          return { result: { ...result, content: { ...result.content, installWX: false } } };
+        },
+      });
+      await expect(page.getByText('授课教师')).toBeVisible();
+      // The ads of the first lecture carry a banner: it was reported to the host either way.
+      await expect.poll(() => host.bridgeCalls(117).length).toBeGreaterThan(0);
+      await expect(page.getByRole('button', { name: 'banner' })).toHaveCount(expected);
+    });
+  }
+
+  test('a banner tap asks the host to open the ad', async ({ page }) => {
+    const host = await AndroidHost.open(page, '/new/video/video_list');
+    await page.getByRole('button', { name: 'banner' }).tap();
+    await expect.poll(() => host.bridgeCalls(107).length).toBe(1);
+    expect(host.bridgeCalls(107)[0]!.args.content).toHaveProperty('imgUrl');
+  });
+});
