@@ -2,38 +2,43 @@
 // route decides the root, and the shell starts under the crash hooks.
 import './boot';
 import './module.css';
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { getPlatform } from '../platform/current';
 import { chooseRoot, type RootKind } from './route_table';
-import { startModule } from './start_module';
+import { rootLoader, startModule } from './start_module';
 
 export { initLogSystem } from '../common/init_log_system';
 
-/** Every root is its own chunk: an instance loads only the screen it shows. */
-function lazyRoot(kind: RootKind, route: string): ComponentType {
+/**
+ * Every root is its own chunk: an instance loads only the screen it shows. The chunk is loaded
+ * before the first render, so that the screen appears at once instead of behind a suspended
+ * placeholder.
+ */
+async function loadRoot(kind: RootKind, route: string): Promise<ComponentType> {
   switch (kind) {
     case 'VideoListPage':
-      return lazy(() => import('../video/page/video_list_page'));
+      return (await import('../video/page/video_list_page')).default;
     case 'ExamPointDetail':
-      return lazy(() => import('../video/page/exam_point_detail'));
+      return (await import('../video/page/exam_point_detail')).default;
     case 'ExamPointListPage':
-      return lazy(() => import('../video/page/exam_point_list_page'));
+      return (await import('../video/page/exam_point_list_page')).default;
     case 'LikesPage':
-      return lazy(() => import('../video/page/likes_page'));
-    case 'CommentApp':
-      return lazy(() =>
-        import('../video/page/comment/comment_app').then((module) => {
-          const app = module.createCommentApp(route);
-          return { default: () => app };
-        }),
-      );
+      return (await import('../video/page/likes_page')).default;
+    case 'CommentApp': {
+      const app = (await import('../video/page/comment/comment_app')).createCommentApp(route);
+      return () => app;
+    }
   }
 }
 
 export function main(): void {
   const platform = getPlatform();
   const route = platform.routeName;
-  void startModule(platform, lazyRoot(chooseRoot(route), route));
+  const kind = chooseRoot(route);
+  void startModule(
+    platform,
+    rootLoader(() => loadRoot(kind, route)),
+  );
 }
 
 main();

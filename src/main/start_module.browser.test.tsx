@@ -7,6 +7,7 @@ import { globalContext } from '../common/global_context';
 import { createWebViewPlatform } from '../platform/webview_platform';
 import { startBrowserModule, type BrowserModule } from '../test_support/browser_module';
 import { CRASH_CHANNEL } from '../test_support/fake_module';
+import { rootLoader, type RootSource } from './start_module';
 
 let current: BrowserModule | null = null;
 
@@ -16,7 +17,7 @@ afterEach(() => {
 });
 
 async function start(
-  Root: () => React.ReactNode,
+  Root: (() => React.ReactNode) | RootSource,
   options: Parameters<typeof startBrowserModule>[1] = {},
   configure: Parameters<typeof startBrowserModule>[2] = () => undefined,
 ) {
@@ -53,6 +54,23 @@ describe('the shell in a real browser', () => {
     expect(reports[0]!.exception).toBe('Error: render failed on purpose');
     expect(reports[0]!.stackTrace).toContain('Broken');
     expect(mod.element.textContent).toBe('');
+  });
+
+  it('renders a root that is loaded first, and reports a root that cannot be loaded, once', async () => {
+    const loaded = await start(rootLoader(() => Promise.resolve(() => <p>loaded root</p>)));
+    await until(() => loaded.element.textContent === 'loaded root');
+    loaded.unmount();
+    current = null;
+    const failing = await start(
+      rootLoader(() =>
+        Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      ),
+    );
+    await until(() => failing.host.crashReports().length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(failing.host.crashReports().map((r) => r.exception)).toEqual([
+      'TypeError: Failed to fetch dynamically imported module',
+    ]);
   });
 
   it('reports an error thrown by a tap handler once', async () => {

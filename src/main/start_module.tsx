@@ -9,10 +9,25 @@ import { AppShell } from './app_shell';
 
 export interface StartedModule {
   root: Root | null;
+  /** Settles once the root has been rendered (or its loading failed and was reported). */
+  rendered: Promise<void>;
 }
 
-export async function startModule(platform: Platform, Root: ComponentType): Promise<StartedModule> {
-  const started: StartedModule = { root: null };
+/** The root itself, or a loader of it (a failed load is reported like any other error). */
+export type RootSource = ComponentType | (() => Promise<ComponentType>);
+
+function isLoader(source: RootSource): source is () => Promise<ComponentType> {
+  // Components and loaders are both functions; loaders carry a mark.
+  return (source as { isLoader?: boolean }).isLoader === true;
+}
+
+/** Marks a function that loads the root, as opposed to a root component. */
+export function rootLoader(load: () => Promise<ComponentType>): RootSource {
+  return Object.assign(load, { isLoader: true });
+}
+
+export async function startModule(platform: Platform, source: RootSource): Promise<StartedModule> {
+  const started: StartedModule = { root: null, rendered: Promise.resolve() };
   await CrashReporter.CatchException(() => {
     const container = createStore();
     const root = createRoot(platform.rootElement(), {
@@ -21,11 +36,20 @@ export async function startModule(platform: Platform, Root: ComponentType): Prom
       onCaughtError: (error, info) => CrashReporter.toolkitErrorHandler(error, info.componentStack),
     });
     started.root = root;
-    root.render(
-      <AppShell container={container}>
-        <Root />
-      </AppShell>,
-    );
+    const render = (Root: ComponentType) =>
+      root.render(
+        <AppShell container={container}>
+          <Root />
+        </AppShell>,
+      );
+    if (!isLoader(source)) {
+      render(source);
+      return;
+    }
+    // A failed chunk load rejects the body, which the crash reporter takes.
+    const loading = source().then(render);
+    started.rendered = loading.catch(() => undefined);
+    return loading;
   });
   return started;
 }

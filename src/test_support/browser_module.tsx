@@ -1,7 +1,6 @@
 // Starts the real shell in the test page's own document, on the fake platform, the way the
 // entry point starts it in a WebView.
-import type { ComponentType } from 'react';
-import { startModule } from '../main/start_module';
+import { startModule, type RootSource } from '../main/start_module';
 import type { FakePlatformOptions } from '../platform/fake_platform';
 import { installFakeModule, type FakeModule } from './fake_module';
 
@@ -11,7 +10,7 @@ export interface BrowserModule extends FakeModule {
 }
 
 export async function startBrowserModule(
-  Root: ComponentType,
+  Root: RootSource,
   options: FakePlatformOptions = {},
   configure: (mod: FakeModule) => void = () => undefined,
 ): Promise<BrowserModule> {
