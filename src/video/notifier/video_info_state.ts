@@ -16,6 +16,7 @@ import { playChapSecitonIndext } from '../models/record_indext';
 import { courserBeanNotifier, type CourseBeanNotifier } from './course_bean_notifier';
 import { perContainer } from './per_container';
 import {
+  courseBeanProvider,
   currentLectureInfoNotifier,
   lockMarksRevision,
   sectionStateProvider,
@@ -97,6 +98,13 @@ export class VideoInfoState {
     this.started = true;
     this.initEventChannel();
     this.stopLifecycle = AppLifecycle.onChange((state) => this.didChangeAppLifecycleState(state));
+    // The content is rebuilt whenever the course loader publishes: keep its course and ask the
+    // host about lock marks each time, whatever the screen's drawing is doing meanwhile.
+    this.ref.sub(courseBeanProvider, () => {
+      const course = this.ref.get(courseBeanProvider).course;
+      if (course === null) this.courseBean = null;
+      else this.lockResetCourseBean(course);
+    });
     await Global.init();
     const received = await methodInit();
     if (!received) {

@@ -133,16 +133,10 @@ function TeacherSection() {
 const NO_COURSE = { version: -1, course: null };
 
 function CatalogueSection() {
-  const container = useStore();
   // The catalogue is the largest part of the page: drawing it may wait, so that the title and
-  // the host's answers are not held up behind it.
-  const { version, course } = useDeferredValue(useAtomValue(courseBeanProvider), NO_COURSE);
-  const state = videoInfoState.read(container);
-  // Every rebuild of the content asks the host again whether lock marks are shown; the answer
-  // rewrites the lectures' lock values in place and redraws the marks.
-  useEffect(() => {
-    state.lockResetCourseBean(course);
-  }, [state, course, version]);
+  // the host's answers are not held up behind it. (The page's view model asks the host about
+  // lock marks whenever the course is published.)
+  const { course } = useDeferredValue(useAtomValue(courseBeanProvider), NO_COURSE);
   if (course === null) return null;
   return <VideoListMenuInfo course={course} />;
 }
