@@ -3,9 +3,8 @@
 import type { Unsubscribe } from '../platform/platform';
 import { Log } from '../common/log';
 import { EventChannel } from './method_channel';
+import { isJsonMap, type JsonMap } from '../video/models/json_read';
 import { EVENT_CHANNEL_NAME } from './native_channel';
-
-type JsonMap = Record<string, unknown>;
 
 export type HostEvent =
   | { action: 700; user: JsonMap }
@@ -21,17 +20,13 @@ export type HostEvent =
 
 export type HostEventCode = HostEvent['action'];
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
 /** Reads one item of the event channel; null when it is not an event the module handles. */
 export function readHostEvent(data: unknown): HostEvent | null {
-  if (!isMap(data) || !isInteger(data.action)) return null;
+  if (!isJsonMap(data) || !isInteger(data.action)) return null;
   const content = data.content;
   switch (data.action) {
     case 702:
@@ -39,20 +34,20 @@ export function readHostEvent(data: unknown): HostEvent | null {
     case 706:
       return { action: data.action };
     case 700:
-      return isMap(content) ? { action: 700, user: content } : null;
+      return isJsonMap(content) ? { action: 700, user: content } : null;
     case 701: {
-      if (!isMap(content)) return null;
+      if (!isJsonMap(content)) return null;
       const { chapter_indext: chapter, lecture_indext: lecture } = content;
       return typeof chapter === 'string' && typeof lecture === 'string'
         ? { action: 701, chapterIndext: chapter, lectureIndext: lecture }
         : null;
     }
     case 510:
-      return isMap(content) && typeof content.is_same_course === 'boolean'
+      return isJsonMap(content) && typeof content.is_same_course === 'boolean'
         ? { action: 510, isSameCourse: content.is_same_course }
         : null;
     case 511: {
-      if (!isMap(content)) return null;
+      if (!isJsonMap(content)) return null;
       const id = content.lectureId;
       if (typeof id === 'string') return { action: 511, lectureId: id };
       if (isInteger(id)) return { action: 511, lectureId: String(id) };
@@ -60,11 +55,11 @@ export function readHostEvent(data: unknown): HostEvent | null {
     }
     case 512:
     case 513:
-      return isMap(content) && isInteger(content.type) && typeof content.state === 'boolean'
+      return isJsonMap(content) && isInteger(content.type) && typeof content.state === 'boolean'
         ? { action: data.action, type: content.type, state: content.state }
         : null;
     case 515:
-      return isMap(content) && typeof content.showlock === 'boolean'
+      return isJsonMap(content) && typeof content.showlock === 'boolean'
         ? { action: 515, showlock: content.showlock }
         : null;
     default:

@@ -1,3 +1,4 @@
+import vm from 'node:vm';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHostTransport } from '../platform/fake_platform';
 import { HostPipe } from './host_pipe';
@@ -144,6 +145,24 @@ describe('HostPipe.receive with bad input', () => {
     expect(events).not.toHaveBeenCalled();
     expect(pipe.hostLifecycle).toBeNull();
     expect(pipe.hostConnectivity).toBeNull();
+  });
+
+  it('takes objects made in another frame, as a same-origin parent page might hand them over', async () => {
+    const foreign = vm.runInNewContext(
+      '({ type: "reply", id: 41, result: { action: 500, content: { a: 1 } } })',
+    ) as object;
+    transport.deliver(foreign);
+    const value = (await call) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(value).toEqual({ action: 500, content: { a: 1 } });
+  });
+
+  it('ignores a message that cannot be written as JSON', async () => {
+    const circular: Record<string, unknown> = { type: 'event', channel: 'ev' };
+    circular.data = circular;
+    expect(() => pipe.receive(circular)).not.toThrow();
+    expect(events).not.toHaveBeenCalled();
+    expect(await outcome(call)).toBe('pending');
   });
 
   it('ignores a second reply to the same call', async () => {

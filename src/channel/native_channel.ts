@@ -7,14 +7,13 @@ import { ConfigurableLog, Log } from '../common/log';
 import { fillProfileFromHost, Global } from '../common/global';
 import { ExamPoint, type Lecture } from '../video/models/course_bean';
 import { oldChapSectionId } from '../video/models/record_indext';
+import { isJsonMap, type JsonMap } from '../video/models/json_read';
 import { BridgeContentError, BridgeMismatchError, type MismatchText } from './bridge_errors';
 import { MethodChannel } from './method_channel';
 
 export const METHOD_CHANNEL_NAME = 'com.norvik.zindle.zindle_module_video/method';
 export const EVENT_CHANNEL_NAME = 'com.norvik.zindle.zindle_module_video/event';
 export const BRIDGE_METHOD = 'weChat';
-
-type JsonMap = Record<string, unknown>;
 
 export interface BridgeRequest {
   action: number;
@@ -23,10 +22,6 @@ export interface BridgeRequest {
 }
 
 const methodChannel = new MethodChannel(METHOD_CHANNEL_NAME);
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function request(action: number, describe: string, content: unknown): BridgeRequest {
   return { action, describe, content };
@@ -52,14 +47,14 @@ async function requestReply<T>(
   mismatch: MismatchText,
 ): Promise<T> {
   const reply = await _methodChannelWithParams(bridgeRequest);
-  if (!isMap(reply) || reply.action !== bridgeRequest.action) {
+  if (!isJsonMap(reply) || reply.action !== bridgeRequest.action) {
     throw new BridgeMismatchError(mismatch, bridgeRequest.action, reply);
   }
   return convert(reply.content);
 }
 
 function nullableBoolean(content: unknown, key: string, action: number): boolean | null {
-  if (!isMap(content)) return null;
+  if (!isJsonMap(content)) return null;
   const value = content[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'boolean') {
@@ -215,7 +210,7 @@ export async function methodInit(): Promise<boolean> {
     );
     return false;
   }
-  if (!isMap(reply) || reply.action !== 500) return false;
+  if (!isJsonMap(reply) || reply.action !== 500) return false;
   return fillProfileFromHost(Global.profile, reply.content);
 }
 
@@ -233,12 +228,12 @@ export function getCacheCourseData(map: { courseId: string | null }): Promise<Js
     (content) => {
       if (content === undefined || content === null || content === '') return {};
       // Hosts that hand over the course object itself, not its JSON text, are taken as well.
-      if (isMap(content)) return content;
+      if (isJsonMap(content)) return content;
       if (typeof content !== 'string') {
         throw new BridgeContentError('reply to 114: the cached course is not a JSON text');
       }
       const decoded = JSON.parse(content) as unknown;
-      if (!isMap(decoded))
+      if (!isJsonMap(decoded))
         throw new BridgeContentError('reply to 114: the cached course is not an object');
       return decoded;
     },
@@ -270,7 +265,7 @@ export function getLocalPlayRecordByLectureId(map: {
 }): Promise<{ timeProgress: unknown }> {
   return requestReply(
     request(509, '通过id获取本地课程信息', map),
-    (content) => ({ timeProgress: isMap(content) ? (content.timeProgress ?? null) : null }),
+    (content) => ({ timeProgress: isJsonMap(content) ? (content.timeProgress ?? null) : null }),
     'Error',
   );
 }
@@ -291,7 +286,7 @@ export function methodGetLocalRecord(): Promise<{
   return requestReply(
     request(601, '获取本地播放记录，最近的一次播放记录', ''),
     (content) =>
-      isMap(content)
+      isJsonMap(content)
         ? {
             chapter_indext: content.chapter_indext ?? null,
             lecture_indext: content.lecture_indext ?? null,

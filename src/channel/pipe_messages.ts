@@ -1,6 +1,8 @@
 // The shapes of the messages on the host pipe, and the reading of what the host sends.
 // Anything that is not one of these shapes is dropped by the reader.
 
+import { isJsonMap } from '../video/models/json_read';
+
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 export const LIFECYCLE_STATES: readonly LifecycleState[] = [
   'resumed',
@@ -39,25 +41,21 @@ export type HostMessage =
   | { type: 'lifecycle'; state: LifecycleState }
   | { type: 'connectivity'; state: HostConnectivity };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isCallId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 }
 
 /** Reads one message from the host (an object or its JSON text); null when it is not valid. */
 export function readHostMessage(raw: unknown): HostMessage | null {
-  let value = raw;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value) as unknown;
-    } catch {
-      return null;
-    }
+  // Object messages are copied through JSON text once, here: what follows then holds plain
+  // JSON values of this page, also when a host hands over objects made in another frame.
+  let value: unknown;
+  try {
+    value = JSON.parse(typeof raw === 'string' ? raw : (JSON.stringify(raw) ?? 'null')) as unknown;
+  } catch {
+    return null;
   }
-  if (!isRecord(value)) return null;
+  if (!isJsonMap(value)) return null;
   switch (value.type) {
     case 'reply': {
       if (!isCallId(value.id)) return null;
@@ -70,7 +68,7 @@ export function readHostMessage(raw: unknown): HostMessage | null {
       }
       if (hasResult && value.result !== null) return null;
       const error = value.error;
-      if (!isRecord(error) || typeof error.code !== 'string') return null;
+      if (!isJsonMap(error) || typeof error.code !== 'string') return null;
       const message = typeof error.message === 'string' ? error.message : null;
       return {
         type: 'reply',

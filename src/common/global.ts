@@ -3,6 +3,7 @@ import { ConfigurableLog } from './log';
 import { AppStyles, parseHostColor } from './app_styles';
 import { Preferences } from './preferences';
 import { ShareProfile } from './share_profile';
+import { isJsonMap, type JsonMap } from '../video/models/json_read';
 
 export const USER_INFO_KEY = 'share_video_user_info';
 
@@ -13,12 +14,6 @@ export const TEST_USER = {
   userPhone: '13800000000',
   userIconUrl: '/avatar/test_learner.png',
 } as const;
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The text keys of the host's profile answer, in the order they are applied. */
 const TEXT_KEYS: ReadonlyArray<readonly [string, keyof ShareProfile | null]> = [
@@ -52,7 +47,7 @@ type TextField =
  * rest of the profile. Returns false, changing nothing, when the answer is not a map.
  */
 export function fillProfileFromHost(profile: ShareProfile, content: unknown): boolean {
-  if (!isMap(content)) {
+  if (!isJsonMap(content)) {
     ConfigurableLog.e(`profile answer is not a map: ${JSON.stringify(content)}`);
     return false;
   }
@@ -169,7 +164,7 @@ export class Global {
       const text = prefs.getString(USER_INFO_KEY);
       if (text === null) return;
       const record = JSON.parse(text) as unknown;
-      if (!isMap(record)) throw new Error('the stored user record is not a map');
+      if (!isJsonMap(record)) throw new Error('the stored user record is not a map');
       applyUserRecord(Global.profile, record);
     } catch (error) {
       ConfigurableLog.e(

@@ -2,6 +2,7 @@
 // them. Integers are kept as their decimal text, booleans as "true" / "false".
 import { getPlatform } from '../platform/current';
 import type { KeyValueStore } from '../platform/platform';
+import { parseDecimalInteger } from '../utils/decimal';
 
 let opening: Promise<Preferences> | null = null;
 
@@ -38,9 +39,7 @@ export class Preferences {
   /** The integer stored under `key`; null when there is none or the text is not a decimal integer. */
   getInt(key: string): number | null {
     const text = this.getString(key);
-    if (text === null || !/^-?\d+$/.test(text)) return null;
-    const value = Number(text);
-    return Number.isSafeInteger(value) ? value : null;
+    return text === null ? null : parseDecimalInteger(text);
   }
 
   getBool(key: string): boolean | null {

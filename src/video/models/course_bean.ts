@@ -17,6 +17,7 @@ import {
   type JsonMap,
   type RecordFields,
 } from './json_read';
+import { parseDecimalInteger } from '../../utils/decimal';
 
 /** The whole course. */
 export class CourseBean {
@@ -356,14 +357,12 @@ function sortByOrder<T>(list: T[], key: string, order: (element: T) => number | 
   return keyed.map((k) => k.element);
 }
 
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
-
 /** The subject id arrives as an integer or as its decimal text. */
 function readSubId(json: JsonMap): number | null {
   const value = readRaw(json, 'subId');
   if (typeof value === 'string') {
-    const parsed = DECIMAL_INTEGER.test(value) ? Number(value) : NaN;
-    if (!Number.isSafeInteger(parsed)) {
+    const parsed = parseDecimalInteger(value);
+    if (parsed === null) {
       throw new JsonTypeError('subId', 'integer or decimal integer text', `text "${value}"`);
     }
     return parsed;

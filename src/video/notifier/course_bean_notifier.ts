@@ -11,6 +11,7 @@ import { checkConnectivity } from '../../common/connectivity_notifier';
 import { Global } from '../../common/global';
 import type { ProviderContainer } from '../../common/global_context';
 import { HomeRepository } from '../../repositories/home_repository';
+import { parseDecimalInteger } from '../../utils/decimal';
 import { LogUtil } from '../../utils/log_util';
 import { PAGE_CONTENT, PAGE_NO_NET } from '../../utils/video_constant';
 import { VideoPageDataCacheUtil } from '../../utils/video_page_data_cache_util';
@@ -54,11 +55,6 @@ export function regroupLectures(map: JsonMap): JsonMap {
   if (chapters.length > 0) copy.lectures = flat;
   delete copy.lecture;
   return copy;
-}
-
-/** A decimal integer text, or null. */
-function decimal(text: string): number | null {
-  return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
 }
 
 function lecturesOf(chapter: Chapters | undefined): Lecture[] {
@@ -194,7 +190,7 @@ export class CourseBeanNotifier {
     const course = this.courseBean;
     if (course === null) return;
     const chapters = course.chapters ?? [];
-    const wantedChapter = decimal(chapterId);
+    const wantedChapter = parseDecimalInteger(chapterId.trim());
     const chapterIndex = chapters.findIndex((chapter) => chapter.id === wantedChapter);
     const chapter = chapters[chapterIndex];
     const lectures = lecturesOf(chapter);
@@ -206,7 +202,7 @@ export class CourseBeanNotifier {
       return;
     }
     oldChapSectionId.chapterId = chapter.id;
-    const wantedLecture = decimal(lectureId);
+    const wantedLecture = parseDecimalInteger(lectureId.trim());
     let lectureIndex = lectures.findIndex((lecture) => lecture.id === wantedLecture);
     if (lectureIndex < 0) lectureIndex = 0;
     const lecture = lectures[lectureIndex]!;

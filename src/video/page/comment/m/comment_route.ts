@@ -1,4 +1,5 @@
 // Reads the comment route's query into the comment list's arguments.
+import { parseDecimalInteger } from '../../../../utils/decimal';
 import { CommentListArg } from './comment_list_arg';
 
 export interface CommentRoute {
@@ -13,12 +14,7 @@ export interface CommentRoute {
 const REQUIRED = ['chapterId', 'courseId', 'sectionId', 'actiontype'] as const;
 type RequiredKey = (typeof REQUIRED)[number];
 
-/** A plain decimal integer (optional sign), within the exactly representable range. */
-export function parseDecimalInteger(text: string): number | null {
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
-}
+export { parseDecimalInteger };
 
 export function parseCommentRoute(route: string): CommentRoute {
   const queryStart = route.indexOf('?');
