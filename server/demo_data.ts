@@ -3,6 +3,7 @@
 // counters. Everything is built deterministically, so two starts serve identical answers; the
 // ids of chapter 3, lecture 45 and exam points 9001/9002 are the ones the host simulator hands
 // out. Each environment's state gets a fresh copy from `buildDemoData`.
+import { manyComments } from './many_comments';
 import { hashText, pick, randomInt, seededRandom, shuffled } from './random';
 
 export const DEMO_COURSE_ID = 1127;
@@ -60,13 +61,16 @@ export interface StoredComment {
   chapterId: number;
   courseId: number;
   sectionId: number;
-  content: string;
-  createTime: number;
+  /** Absent on a few old records. */
+  content?: string;
+  /** Absent on a few old records. */
+  createTime?: number;
   picUrl?: string;
   status: number;
   upNum?: number;
   userId: number | null;
-  userNickname: string;
+  /** Absent on a few old records. */
+  userNickname?: string;
   isHot: 0 | 1;
 }
 
@@ -336,6 +340,8 @@ const COMMENT_COUNT_OVERRIDES: Record<number, readonly [number, number]> = {
   30: [0, 25],
   33: [0, 0],
   66: [0, 0],
+  // Lecture 48 has hundreds of comments of its own (many_comments.ts).
+  48: [0, 0],
 };
 
 const NICKNAMES = [
@@ -742,7 +748,7 @@ function pictureLabels(data: Omit<DemoData, 'pictureLabels'>): Record<string, st
  * comment avatars are full addresses on it).
  */
 export function buildDemoData(picturesBase: string): DemoData {
-  const comments = demoComments(picturesBase);
+  const comments = [...demoComments(picturesBase), ...manyComments(picturesBase)];
   const ads = adRecords();
   const data: Omit<DemoData, 'pictureLabels'> = {
     course: demoCourse(),

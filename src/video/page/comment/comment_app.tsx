@@ -1,10 +1,15 @@
-// The comment route's root: a comment list page for the lecture its route names. A route the
+// The comment route's root: the comment page of the lecture its route names, after the app's
+// start-up. A route the
 // module cannot read shows an error with a way out, since the host opened a container for it.
 import type { CSSProperties, ReactElement } from 'react';
 import { removeCommentContainer } from '../../../channel/native_channel';
 import { initLogSystem } from '../../../common/init_log_system';
 import { ConfigurableLog } from '../../../common/log';
-import { AppFrame } from '../../../widget/app_frame';
+import { useAtomValue } from 'jotai';
+import { ModuleApp } from '../../../widget/app_frame';
+import { globalInitStateProvider } from './vm/comment_app_state';
+import { GlobalInit } from './v/list/global_init';
+import { CommentListPage as CommentListPageWidget } from './v/list/comment_list_page';
 import type { CommentListArg } from './m/comment_list_arg';
 import { CommentListPage } from './m/comment_init_count';
 import { parseCommentRoute } from './m/comment_route';
@@ -30,12 +35,12 @@ const closeButton: CSSProperties = {
   color: '#333',
 };
 
-export function CommentApp({ arg }: { arg: CommentListArg | null }) {
-  initLogSystem();
+function CommentAppBody({ arg }: { arg: CommentListArg | null }) {
+  const initialised = useAtomValue(globalInitStateProvider);
   return (
-    <AppFrame rootName="CommentApp">
-      {(status) =>
-        arg === null && status === 'done' ? (
+    <ModuleApp rootName="CommentApp" handshake={initialised ? 'done' : 'pending'}>
+      {arg === null ? (
+        initialised ? (
           <div style={errorBox} data-testid="comment-route-error">
             <p>评论加载失败，请关闭后重试</p>
             <button type="button" style={closeButton} onClick={() => removeCommentContainer()}>
@@ -43,8 +48,19 @@ export function CommentApp({ arg }: { arg: CommentListArg | null }) {
             </button>
           </div>
         ) : null
-      }
-    </AppFrame>
+      ) : (
+        <CommentListPageWidget arg={arg} />
+      )}
+    </ModuleApp>
+  );
+}
+
+export function CommentApp({ arg }: { arg: CommentListArg | null }) {
+  initLogSystem();
+  return (
+    <GlobalInit>
+      <CommentAppBody arg={arg} />
+    </GlobalInit>
   );
 }
 

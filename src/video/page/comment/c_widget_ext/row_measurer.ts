@@ -1,0 +1,77 @@
+// The measured heights of a windowed list's rows, kept by row key, and the observer that
+// measures them. When a row above the viewport changes height, the scroll position moves by the
+// difference.
+
+export interface RowLayout {
+  keys: readonly string[];
+  heights: Float64Array;
+  offsets: Float64Array;
+}
+
+export class RowMeasurer {
+  private readonly measured = new Map<string, number>();
+  private readonly elements = new Map<Element, string>();
+  private readonly observer: ResizeObserver | null;
+  private layout: RowLayout = {
+    keys: [],
+    heights: new Float64Array(0),
+    offsets: new Float64Array(0),
+  };
+  private scroller: HTMLElement | null = null;
+
+  constructor(private readonly onChange: () => void) {
+    this.observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => this.measure(entries));
+  }
+
+  heightOf(key: string): number | undefined {
+    return this.measured.get(key);
+  }
+
+  /** What the list shows now, for placing the measurements. */
+  update(layout: RowLayout, scroller: HTMLElement | null): void {
+    this.layout = layout;
+    this.scroller = scroller;
+  }
+
+  observe(element: HTMLElement | null, key: string): void {
+    if (element === null) {
+      for (const [el, k] of this.elements) {
+        if (k !== key) continue;
+        this.observer?.unobserve(el);
+        this.elements.delete(el);
+      }
+      return;
+    }
+    this.elements.set(element, key);
+    this.observer?.observe(element);
+  }
+
+  private measure(entries: readonly ResizeObserverEntry[]): void {
+    let changed = false;
+    let shift = 0;
+    const scrollTop = this.scroller?.scrollTop ?? 0;
+    const { keys, heights, offsets } = this.layout;
+    const indexOf = new Map(keys.map((key, index) => [key, index]));
+    for (const entry of entries) {
+      const key = this.elements.get(entry.target);
+      if (key === undefined) continue;
+      const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+      const index = indexOf.get(key);
+      const before = this.measured.get(key) ?? (index === undefined ? height : heights[index]!);
+      this.measured.set(key, height);
+      if (Math.abs(before - height) < 0.5) continue;
+      changed = true;
+      if (index !== undefined && offsets[index]! + before <= scrollTop) shift += height - before;
+    }
+    if (shift !== 0 && this.scroller) this.scroller.scrollTop += shift;
+    if (changed) this.onChange();
+  }
+
+  dispose(): void {
+    this.observer?.disconnect();
+    this.elements.clear();
+  }
+}

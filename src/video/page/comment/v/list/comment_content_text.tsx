@@ -1,0 +1,66 @@
+// A comment's text with its face codes drawn as face pictures, in one paragraph. The text is
+// shown as text only, never read as markup. A code with no face picture (000, 105 and above)
+// stays text, as the composer shows it.
+import { memo, type CSSProperties } from 'react';
+import {
+  FaceUitl,
+  facePattern,
+  facePicturePath,
+  faceTextEndTag,
+  faceTextStartTag,
+  splitIncludMatchResult,
+} from '../../cutils/face_util';
+
+export interface CommentContentTextProps {
+  content: string;
+  /** The text style; it must have a font size. */
+  style: CSSProperties & { fontSize: number };
+}
+
+export type ContentRun =
+  { kind: 'text'; text: string } | { kind: 'face'; code: string; src: string };
+
+/** The runs of a comment's text: plain pieces and the faces between them. */
+export function contentRuns(content: string): ContentRun[] {
+  const runs: ContentRun[] = [];
+  const pieces = splitIncludMatchResult(content, facePattern());
+  pieces.forEach((piece, index) => {
+    if (piece === '') return;
+    // Odd places hold the matches of the face pattern.
+    if (index % 2 === 1 && FaceUitl.instance.pictureOf(piece) !== null) {
+      const digits = piece.slice(faceTextStartTag.length, piece.length - faceTextEndTag.length);
+      runs.push({ kind: 'face', code: piece, src: facePicturePath(digits) });
+    } else {
+      const last = runs.at(-1);
+      if (last?.kind === 'text') last.text += piece;
+      else runs.push({ kind: 'text', text: piece });
+    }
+  });
+  return runs;
+}
+
+export const CommentContentText = memo(function CommentContentText({
+  content,
+  style,
+}: CommentContentTextProps) {
+  const side = 1.2 * style.fontSize;
+  return (
+    <p style={{ margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...style }}>
+      {contentRuns(content).map((run, index) =>
+        run.kind === 'text' ? (
+          run.text
+        ) : (
+          <img
+            key={index}
+            src={run.src}
+            alt={run.code}
+            width={side}
+            height={side}
+            draggable={false}
+            style={{ width: side, height: side, margin: '0 0.5px', verticalAlign: 'text-bottom' }}
+          />
+        ),
+      )}
+    </p>
+  );
+});
