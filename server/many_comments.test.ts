@@ -10,9 +10,8 @@ describe('the lecture with hundreds of comments', () => {
     expect(first.replyCount).toBe(MANY_COMMENTS_HOT + MANY_COMMENTS_LATEST);
     expect(first.replys.filter((c) => c.isHot === 1)).toHaveLength(MANY_COMMENTS_HOT);
     const ids = first.replys.map((c) => c.id);
-    let page = first.replys;
     for (;;) {
-      page = state.replies(MANY_COMMENTS_LECTURE, ids.at(-1)!, 10, '42').replys;
+      const page = state.replies(MANY_COMMENTS_LECTURE, ids.at(-1)!, 10, '42').replys;
       if (page.length === 0) break;
       expect(page.length).toBeLessThanOrEqual(10);
       ids.push(...page.map((c) => c.id));
