@@ -1,0 +1,146 @@
+// Plays the host of a comment container for the built bundle: a handshake for a learner of the
+// test's own, the comment switch in the preferences, and touch gestures on the page.
+import type { CDPSession, Page } from '@playwright/test';
+import { AndroidHost, defaultAnswer, type CallMessage } from './android_host';
+
+export const STAND_IN = 'http://127.0.0.1:7310';
+
+let nextUser = 0;
+
+/** A learner id of this test alone, so that praise made by tests running side by side never meet. */
+export function freshUserId(): string {
+  nextUser += 1;
+  return String(70_000_000 + process.pid * 100 + nextUser);
+}
+
+export interface CommentPageOptions {
+  sectionId: number;
+  commentCount?: number;
+  actiontype?: number;
+  /** The preference "key_PinglunOpen" (absent when undefined). */
+  pinglunOpen?: number;
+  userId?: string;
+  /** Answers 500 with false (another action code): the module takes its test profile. */
+  noProfile?: boolean;
+  /**
+   * The connectivity the host announces before it answers the handshake (default wifi): the
+   * browser of a sandbox without a network interface calls itself offline.
+   */
+  connectivity?: 'wifi' | 'none';
+}
+
+export function commentRoute(options: CommentPageOptions): string {
+  const query = new URLSearchParams({
+    chapterId: '3',
+    courseId: '1127',
+    sectionId: String(options.sectionId),
+    actiontype: String(options.actiontype ?? 0),
+  });
+  if (options.commentCount !== undefined) query.set('commentCount', String(options.commentCount));
+  return `/new/video/comment/list?${query.toString()}`;
+}
+
+export async function openCommentPage(
+  page: Page,
+  options: CommentPageOptions,
+): Promise<{ host: AndroidHost; userId: string }> {
+  const userId = options.userId ?? freshUserId();
+  if (options.pinglunOpen !== undefined) {
+    await page.addInitScript((value) => {
+      window.localStorage.setItem('key_PinglunOpen', String(value));
+    }, options.pinglunOpen);
+  }
+  const host = await AndroidHost.open(page, commentRoute(options), {
+    answer: (call: CallMessage) => {
+      if (call.args.action !== 500) return defaultAnswer(call);
+      const state = options.connectivity ?? 'wifi';
+      void page
+        .evaluate(
+          (message) => {
+            (
+              window as unknown as { zindleBridge: { receive(m: unknown): void } }
+            ).zindleBridge.receive(message);
+          },
+          { type: 'connectivity', state },
+        )
+        .catch(() => undefined);
+      if (options.noProfile) return { result: { action: 499, content: {} } };
+      const answer = defaultAnswer(call) as { result: { content: Record<string, string> } };
+      return {
+        result: { action: 500, content: { ...answer.result.content, user_id: userId } },
+      };
+    },
+  });
+  return { host, userId };
+}
+
+export interface Fault {
+  endpoint: string;
+  match?: Record<string, string | number>;
+  times?: number;
+  fault: Record<string, unknown>;
+}
+
+export async function armFault(fault: Fault): Promise<string> {
+  const response = await fetch(`${STAND_IN}/__stand-in/faults`, {
+    method: 'PUT',
+    body: JSON.stringify({ environment: 'test', ...fault }),
+  });
+  const body = (await response.json()) as { id: string };
+  return body.id;
+}
+
+export async function removeFault(id: string): Promise<void> {
+  await fetch(`${STAND_IN}/__stand-in/faults/${id}`, { method: 'DELETE' });
+}
+
+export interface LoggedRequest {
+  endpoint: string;
+  params: Record<string, string>;
+}
+
+export async function requestsOf(
+  endpoint: string,
+  params: Record<string, string | number>,
+): Promise<LoggedRequest[]> {
+  const query = new URLSearchParams({ endpoint, environment: 'test' });
+  for (const [key, value] of Object.entries(params)) query.set(`param.${key}`, String(value));
+  const response = await fetch(`${STAND_IN}/__stand-in/requests?${query.toString()}`);
+  const body = (await response.json()) as { requests: LoggedRequest[] };
+  return body.requests;
+}
+
+/** Touch input through the browser's own input pipeline. */
+export class Touch {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Touch> {
+    return new Touch(await page.context().newCDPSession(page));
+  }
+
+  /** A vertical drag from y to y + dy at x, in steps, then the finger lifts. */
+  async drag(x: number, y: number, dy: number, steps = 12): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y }],
+    });
+    for (let i = 1; i <= steps; i++) {
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + (dy * i) / steps }],
+      });
+    }
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** A touch scroll gesture (negative distance scrolls towards the end). */
+  async scroll(x: number, y: number, distance: number): Promise<void> {
+    await this.cdp.send('Input.synthesizeScrollGesture', {
+      x,
+      y,
+      yDistance: distance,
+      gestureSourceType: 'touch',
+      speed: 3000,
+    });
+  }
+}
