@@ -151,3 +151,209 @@ test.describe('failures of the first page', () => {
     }
   });
 });
+
+/** The ids of the comment rows in the DOM, top to bottom. */
+async function shownIds(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-comment-id]')]
+      .map((row) => ({
+        id: Number(row.getAttribute('data-comment-id')),
+        top: row.getBoundingClientRect().top,
+      }))
+      .sort((a, b) => a.top - b.top)
+      .map((row) => row.id),
+  );
+}
+
+/** Flicks the list towards its end with touch until the footer comes into view. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const touch = await Touch.on(page);
+  for (let i = 0; i < 4; i++) {
+    await touch.flickUp();
+    const end = await list(page).evaluate(
+      (e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 80,
+    );
+    if (end) break;
+  }
+}
+
+test.describe('refresh and load-more', () => {
+  test('pulling down asks for the first page again and the header shows its outcome', async ({
+    page,
+  }) => {
+    const { userId } = await openCommentPage(page, { sectionId: 64 });
+    await expect(rows(page).first()).toBeVisible();
+    const before = await requestsOf(REPLIES, { userId, mid: 1 });
+    await pullDown(page);
+    await expect(page.locator('[data-header-status="completed"]')).toBeAttached();
+    await expect
+      .poll(async () => (await requestsOf(REPLIES, { userId, mid: 1 })).length)
+      .toBe(before.length + 1);
+    await expect(page.locator('[data-header-status="idle"]')).toBeAttached();
+  });
+
+  test('scrolling loads page after page to "没有更多数据了!", without a duplicate row', async ({
+    page,
+  }) => {
+    const { userId } = await openCommentPage(page, { sectionId: 45 });
+    await expect(rows(page).first()).toBeVisible();
+    await expect(footer(page)).toHaveAttribute('data-footer-status', 'idle');
+    await expect(footer(page)).toHaveText('上拉加载');
+    for (let i = 0; i < 8; i++) {
+      if ((await footer(page).getAttribute('data-footer-status')) === 'noMore') break;
+      await scrollToEnd(page);
+      await expect(footer(page)).not.toHaveAttribute('data-footer-status', 'loading');
+    }
+    await expect(footer(page)).toHaveText('没有更多数据了!');
+    const mids = (await requestsOf(REPLIES, { userId })).map((r) => Number(r.params.mid));
+    expect(mids[0]).toBe(1);
+    expect(new Set(mids).size).toBe(mids.length);
+    await expect(page.locator('[role="list"]')).toHaveAttribute(
+      'data-row-count',
+      String(3 + 34 + 2),
+    );
+    // A refresh brings the footer back from the end of the data.
+    await list(page).evaluate((element) => (element.scrollTop = 0));
+    await pullDown(page);
+    await expect(footer(page)).toHaveText('上拉加载');
+  });
+
+  test('a first page shorter than the screen still loads more with a pull-up', async ({ page }) => {
+    // Lecture 47 has two hot comments only: the list does not fill the screen.
+    const { userId } = await openCommentPage(page, { sectionId: 47 });
+    await expect(rows(page)).toHaveCount(2);
+    await expect(footer(page)).toHaveCount(0);
+    await pullUp(page);
+    await expect(footer(page)).toHaveText('没有更多数据了!');
+    const mids = (await requestsOf(REPLIES, { userId })).map((r) => r.params.mid);
+    expect(mids).toEqual(['1', String(604702)]);
+  });
+
+  test('a failed load-more offers a retry with a pull-up', async ({ page }) => {
+    const { userId } = await openCommentPage(page, { sectionId: 30 });
+    await expect(rows(page).first()).toBeVisible();
+    const id = await armFault({
+      endpoint: REPLIES,
+      match: { userId },
+      fault: { kind: 'envelope', code: 500 },
+    });
+    try {
+      await scrollToEnd(page);
+      await expect(footer(page)).toHaveText('加载失败！请上拉重试！');
+      await removeFault(id);
+      await pullUp(page);
+      await expect(footer(page)).toHaveText('上拉加载');
+      expect(await rows(page).count()).toBeGreaterThan(0);
+    } finally {
+      await removeFault(id);
+    }
+  });
+
+  test('a load-more answer that comes after a refresh is dropped', async ({ page }) => {
+    const { userId } = await openCommentPage(page, { sectionId: 46 });
+    await expect(rows(page).first()).toBeVisible();
+    // The second page of the lecture answers slowly; the refresh answers at once.
+    const slow = await armFault({
+      endpoint: REPLIES,
+      match: { userId, mid: 604605 },
+      times: 1,
+      fault: { kind: 'delay', ms: 1500 },
+    });
+    try {
+      await scrollToEnd(page);
+      await expect(footer(page)).toHaveAttribute('data-footer-status', 'loading');
+      await list(page).evaluate((element) => (element.scrollTop = 0));
+      await pullDown(page);
+      await expect(page.locator('[data-header-status="completed"]')).toBeAttached();
+      await page.waitForTimeout(1800);
+      await expect(page.locator('[role="list"]')).toHaveAttribute('data-row-count', '14');
+      const ids = await shownIds(page);
+      expect(new Set(ids).size).toBe(ids.length);
+    } finally {
+      await removeFault(slow);
+    }
+  });
+});
+
+test.describe('praise', () => {
+  test('praise raises the count after the answer, cancel takes it back', async ({ page }) => {
+    // Lecture 67: three hot comments, then the latest ones.
+    await openCommentPage(page, { sectionId: 67 });
+    const row = rows(page).nth(3);
+    const control = praiseOf(row);
+    await expect(control).toHaveAttribute('aria-pressed', 'false');
+    const before = Number(await control.innerText());
+    await control.click();
+    await expect(control).toHaveAttribute('aria-pressed', 'true');
+    await expect(control).toHaveText(String(before + 1));
+    await control.click();
+    await expect(control).toHaveAttribute('aria-pressed', 'false');
+    await expect(control).toHaveText(String(before));
+  });
+
+  test('a failed praise shows "点赞失败" and changes nothing', async ({ page }) => {
+    const { userId } = await openCommentPage(page, { sectionId: 65 });
+    const id = await armFault({
+      endpoint: PRAISE,
+      match: { userId },
+      fault: { kind: 'envelope', code: 500 },
+    });
+    try {
+      const control = praiseOf(rows(page).first());
+      await expect(control).toBeVisible();
+      const before = await control.innerText();
+      await control.click();
+      await expect(page.getByText('点赞失败')).toBeVisible();
+      await expect(control).toHaveText(before);
+      await expect(control).toHaveAttribute('aria-pressed', 'false');
+    } finally {
+      await removeFault(id);
+    }
+  });
+
+  test('taps while a praise runs send nothing more', async ({ page }) => {
+    const { userId } = await openCommentPage(page, { sectionId: 68 });
+    const id = await armFault({
+      endpoint: PRAISE,
+      match: { userId },
+      times: 1,
+      fault: { kind: 'delay', ms: 800 },
+    });
+    try {
+      const control = praiseOf(rows(page).nth(1));
+      await expect(control).toBeVisible();
+      await control.click();
+      await control.click();
+      await control.click();
+      await expect(control).toHaveAttribute('aria-pressed', 'true');
+      expect(await requestsOf(PRAISE, { userId })).toHaveLength(1);
+      await control.click();
+      await expect(control).toHaveAttribute('aria-pressed', 'false');
+      expect((await requestsOf(PRAISE, { userId })).map((r) => r.params.type)).toEqual(['1', '2']);
+    } finally {
+      await removeFault(id);
+    }
+  });
+
+  test('a praise answer that comes after a refresh is not applied', async ({ page }) => {
+    const { userId } = await openCommentPage(page, { sectionId: 69 });
+    const id = await armFault({
+      endpoint: PRAISE,
+      match: { userId },
+      times: 1,
+      fault: { kind: 'delay', ms: 1200 },
+    });
+    try {
+      const control = praiseOf(rows(page).nth(2));
+      await expect(control).toBeVisible();
+      await control.click();
+      await pullDown(page);
+      await expect(page.locator('[data-header-status="completed"]')).toBeAttached();
+      await page.waitForTimeout(1500);
+      // The refreshed page was read before the praise was stored; the late answer changes nothing.
+      await expect(praiseOf(rows(page).nth(2))).toHaveAttribute('aria-pressed', 'false');
+    } finally {
+      await removeFault(id);
+    }
+  });
+});

@@ -133,14 +133,8 @@ export class Touch {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
-  /** A touch scroll gesture (negative distance scrolls towards the end). */
-  async scroll(x: number, y: number, distance: number): Promise<void> {
-    await this.cdp.send('Input.synthesizeScrollGesture', {
-      x,
-      y,
-      yDistance: distance,
-      gestureSourceType: 'touch',
-      speed: 3000,
-    });
+  /** Flicks the content upwards (towards its end) with one finger. */
+  async flickUp(x = 195, y = 700): Promise<void> {
+    await this.drag(x, y, -500, 10);
   }
 }

@@ -190,13 +190,9 @@ export function RefreshList({
 
   // The footer builder gives a function of the load status; it keeps no state of its own.
   const footerOf = settings.footerBuilder();
+  // A list shorter than the screen shows its footer only once a load-more has been asked for.
   const footerShown =
-    enablePullUp &&
-    (fills ||
-      !settings.hideFooterWhenNotFull ||
-      footer === 'loading' ||
-      footer === 'canLoading' ||
-      footer === 'failed');
+    enablePullUp && (fills || !settings.hideFooterWhenNotFull || footer !== 'idle');
   const headerOffset =
     header === 'refreshing' || header === 'completed' || header === 'failed'
       ? settings.headerTriggerDistance
