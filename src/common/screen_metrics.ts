@@ -3,7 +3,7 @@
 // a resized WebView, the test platform's `setScreen`).
 import { useSyncExternalStore } from 'react';
 import { getPlatform } from '../platform/current';
-import type { Unsubscribe } from '../platform/platform';
+import type { Platform, Unsubscribe } from '../platform/platform';
 
 export interface ScreenMetrics {
   /** Width of the layout viewport in CSS pixels. */
@@ -25,10 +25,23 @@ export function onScreenMetricsChange(listener: () => void): Unsubscribe {
 }
 
 // useSyncExternalStore compares snapshots by identity and calls getSnapshot on every render, so
-// the same object must come back for as long as neither value has changed.
+// the same object must come back for as long as neither value has changed. Reading the width
+// can force a layout in the middle of a render, so the snapshot is kept until the platform
+// reports a change (per platform: tests install a new one for every case).
 let lastSnapshot: ScreenMetrics | null = null;
+let watched: Platform | null = null;
+let current = false;
 
 export function screenMetricsSnapshot(): ScreenMetrics {
+  const platform = getPlatform();
+  if (watched !== platform) {
+    watched = platform;
+    current = false;
+    platform.screen.onChange(() => {
+      if (watched === platform) current = false;
+    });
+  }
+  if (current && lastSnapshot !== null) return lastSnapshot;
   const width = screenWidth();
   const ratio = devicePixelRatio();
   if (
@@ -38,6 +51,7 @@ export function screenMetricsSnapshot(): ScreenMetrics {
   ) {
     lastSnapshot = { width, devicePixelRatio: ratio };
   }
+  current = true;
   return lastSnapshot;
 }
 

@@ -4,6 +4,7 @@
 
 export interface RowLayout {
   keys: readonly string[];
+  indexOf: ReadonlyMap<string, number>;
   heights: Float64Array;
   offsets: Float64Array;
 }
@@ -14,6 +15,7 @@ export class RowMeasurer {
   private readonly observer: ResizeObserver | null;
   private layout: RowLayout = {
     keys: [],
+    indexOf: new Map(),
     heights: new Float64Array(0),
     offsets: new Float64Array(0),
   };
@@ -47,20 +49,30 @@ export class RowMeasurer {
     }
     this.elements.set(element, key);
     this.observer?.observe(element);
+    // A row seen for the first time is measured at once, while its first frame is being built:
+    // waiting for the observer would draw the rows in their guessed places first and then again.
+    if (!this.measured.has(key)) this.apply([[key, element.offsetHeight]]);
   }
 
   private measure(entries: readonly ResizeObserverEntry[]): void {
-    let changed = false;
-    let shift = 0;
-    const scrollTop = this.scroller?.scrollTop ?? 0;
-    const { keys, heights, offsets } = this.layout;
-    const indexOf = new Map(keys.map((key, index) => [key, index]));
+    const sizes: Array<[string, number]> = [];
     for (const entry of entries) {
       const key = this.elements.get(entry.target);
       if (key === undefined) continue;
-      const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+      sizes.push([key, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height]);
+    }
+    this.apply(sizes);
+  }
+
+  private apply(sizes: ReadonlyArray<[string, number]>): void {
+    let changed = false;
+    let shift = 0;
+    const scrollTop = this.scroller?.scrollTop ?? 0;
+    const { indexOf, heights, offsets } = this.layout;
+    for (const [key, height] of sizes) {
       const index = indexOf.get(key);
-      const before = this.measured.get(key) ?? (index === undefined ? height : heights[index]!);
+      // A row the last layout does not know yet was placed by a guess: it always counts as changed.
+      const before = this.measured.get(key) ?? (index === undefined ? Number.NaN : heights[index]!);
       this.measured.set(key, height);
       if (Math.abs(before - height) < 0.5) continue;
       changed = true;

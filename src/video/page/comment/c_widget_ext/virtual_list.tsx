@@ -13,11 +13,13 @@ import {
 } from 'react';
 import { RowMeasurer } from './row_measurer';
 import { useScrollElement } from './scroll_context';
+import { Windowing, type RowRange } from './windowing';
 
 export interface VirtualListProps {
   count: number;
   /** A stable key per row (duplicates are made unique by position). */
   rowKey: (index: number) => string;
+  /** Stable while the rows stay the same: a rendered row is drawn again only when it changes. */
   renderRow: (index: number) => ReactNode;
   estimateHeight?: (index: number) => number;
   /** Extra distance above and below the viewport that is rendered too, in CSS pixels. */
@@ -26,28 +28,18 @@ export interface VirtualListProps {
 
 const DEFAULT_ESTIMATE = 96;
 
-/** The first index whose row ends below `y`. */
-function firstEndingBelow(offsets: Float64Array, heights: Float64Array, y: number): number {
-  let low = 0;
-  let high = heights.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (offsets[mid]! + heights[mid]! <= y) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
-
 const RowFrame = memo(function RowFrame({
   rowKey,
+  index,
   top,
   observe,
-  children,
+  renderRow,
 }: {
   rowKey: string;
+  index: number;
   top: number;
   observe: (element: HTMLElement | null, key: string) => void;
-  children: ReactNode;
+  renderRow: (index: number) => ReactNode;
 }) {
   const ref = useCallback(
     (element: HTMLDivElement | null) => {
@@ -60,9 +52,16 @@ const RowFrame = memo(function RowFrame({
     <div
       ref={ref}
       data-row-key={rowKey}
-      style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${top}px)` }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        contain: 'layout paint style',
+        transform: `translateY(${top}px)`,
+      }}
     >
-      {children}
+      {renderRow(index)}
     </div>
   );
 });
@@ -77,7 +76,6 @@ export function VirtualList({
   const scroller = useScrollElement();
   const [version, setVersion] = useState(0);
   const [measurer] = useState(() => new RowMeasurer(() => setVersion((v) => v + 1)));
-  const [viewport, setViewport] = useState({ top: 0, height: 0 });
 
   const keys = useMemo(() => {
     const seen = new Set<string>();
@@ -102,7 +100,9 @@ export function VirtualList({
       heights[i] = h;
       y += h;
     }
-    return { keys, heights, offsets, total: y };
+    const indexOf = new Map<string, number>();
+    keys.forEach((key, index) => indexOf.set(key, index));
+    return { keys, indexOf, heights, offsets, total: y };
   }, [count, keys, estimateHeight, version, measurer]);
 
   useLayoutEffect(() => {
@@ -116,44 +116,27 @@ export function VirtualList({
     [measurer],
   );
 
-  useLayoutEffect(() => {
-    if (scroller === null) return;
-    let frame = 0;
-    const read = () => {
-      frame = 0;
-      setViewport((old) =>
-        old.top === scroller.scrollTop && old.height === scroller.clientHeight
-          ? old
-          : { top: scroller.scrollTop, height: scroller.clientHeight },
-      );
-    };
-    read();
-    const onScroll = () => {
-      // One range update per frame, however many scroll events arrive.
-      if (frame === 0) frame = requestAnimationFrame(read);
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
-    resize?.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      resize?.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
-  }, [scroller]);
+  const [range, setRange] = useState<RowRange>({ first: 0, last: -1 });
+  const [windowing] = useState(() => new Windowing(overscan, setRange));
+  useLayoutEffect(() => windowing.setLayout(layout), [windowing, layout]);
+  useLayoutEffect(
+    () => (scroller === null ? undefined : windowing.attach(scroller)),
+    [windowing, scroller],
+  );
 
-  const { heights, offsets, total } = layout;
-  // Before the viewport is known, render what one screen would hold.
-  const height = viewport.height > 0 ? viewport.height : 900;
-  const first = firstEndingBelow(offsets, heights, viewport.top - overscan);
-  const last = firstEndingBelow(offsets, heights, viewport.top + height + overscan);
+  const { offsets, total } = layout;
   const rows: ReactNode[] = [];
-  for (let i = first; i <= Math.min(last, count - 1); i++) {
+  for (let i = range.first; i <= Math.min(range.last, count - 1); i++) {
     const key = keys[i]!;
     rows.push(
-      <RowFrame key={key} rowKey={key} top={offsets[i]!} observe={observe}>
-        {renderRow(i)}
-      </RowFrame>,
+      <RowFrame
+        key={key}
+        rowKey={key}
+        index={i}
+        top={offsets[i]!}
+        observe={observe}
+        renderRow={renderRow}
+      />,
     );
   }
   return (

@@ -212,7 +212,8 @@ export function RefreshList({
     <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }} data-refresh-list="">
       {enablePullDown && (
         <div style={headerStyle} data-header-status={header} aria-hidden={headerOffset === 0}>
-          {settings.headerBuilder()}
+          {/* Out of sight the indicator is not drawn at all: its spinning would cost every frame. */}
+          {headerOffset > 0 ? settings.headerBuilder() : null}
         </div>
       )}
       <div
@@ -221,6 +222,8 @@ export function RefreshList({
         style={{
           height: '100%',
           overflowY: 'auto',
+          // Opaque, so that the browser can scroll it on the compositor.
+          background: '#fff',
           overscrollBehaviorY: 'contain',
           overflowAnchor: 'none',
           WebkitOverflowScrolling: 'touch',

@@ -10,11 +10,13 @@ import {
   faceTextStartTag,
   splitIncludMatchResult,
 } from '../../cutils/face_util';
+import './comment_content_text.css';
 
 export interface CommentContentTextProps {
   content: string;
   /** The text style; it must have a font size. */
   style: CSSProperties & { fontSize: number };
+  className?: string;
 }
 
 export type ContentRun =
@@ -42,10 +44,14 @@ export function contentRuns(content: string): ContentRun[] {
 export const CommentContentText = memo(function CommentContentText({
   content,
   style,
+  className,
 }: CommentContentTextProps) {
   const side = 1.2 * style.fontSize;
   return (
-    <p style={{ margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...style }}>
+    <p
+      className={className}
+      style={className === undefined ? { margin: 0, whiteSpace: 'pre-wrap', ...style } : style}
+    >
       {contentRuns(content).map((run, index) =>
         run.kind === 'text' ? (
           run.text
@@ -57,7 +63,8 @@ export const CommentContentText = memo(function CommentContentText({
             width={side}
             height={side}
             draggable={false}
-            style={{ width: side, height: side, margin: '0 0.5px', verticalAlign: 'text-bottom' }}
+            className="comment-face"
+            style={{ width: side, height: side }}
           />
         ),
       )}

@@ -1,11 +1,12 @@
 // The rows of the comment list: a section title, and a comment with its author, date, text and
 // praise control. A praise re-renders only the praise control of its own row.
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
+import './comment_list.css';
 import { AppStyles, cssColor } from '../../../../../common/app_styles';
 import { toAbbreviation } from '../../../../../utils/num_util';
 import { VideoDateUtils } from '../../../../../utils/video_date_utils';
-import { BasicNetImage, LocalImageWidget } from '../../../../../widget/video_image_widget';
+import { LocalImageWidget } from '../../../../../widget/video_image_widget';
 import { useOverlay } from '../../../../../widget/overlay_host';
 import { avatarAddress } from '../../c_url_ext/avatar_url';
 import type { Comment } from '../../m/comment';
@@ -15,21 +16,16 @@ import { commentRowIsPraise } from '../../vm/comment_list_selectors';
 import { CommentContentText } from './comment_content_text';
 
 const AVATAR = 36;
-const GAP = 10;
 const PRAISE_GREY = '#999999';
+/** The content's text style, as the face pictures size themselves by it (the rest is in CSS). */
+const CONTENT_STYLE = { fontSize: 15 } as const;
 
 export const CommentListTitleWidget = memo(function CommentListTitleWidget({
   title,
 }: {
   title: string;
 }) {
-  return (
-    <h2
-      style={{ margin: 0, padding: '16px 16px 4px', fontSize: 15, fontWeight: 700, color: '#222' }}
-    >
-      {title}
-    </h2>
-  );
+  return <h2 className="comment-title">{title}</h2>;
 });
 
 /** The date of a row; an instant that names no date shows nothing rather than failing the row. */
@@ -41,17 +37,38 @@ function rowDate(createTime: number | null): string {
   }
 }
 
+/**
+ * The author's picture: like `BasicNetImage` (a grey circle while it loads and when it cannot
+ * be loaded), but without state of its own, since rows mount again and again while the list
+ * scrolls and a state change per picture would draw each row twice.
+ */
 function Avatar({ picUrl }: { picUrl: string | null }) {
   const address = avatarAddress(picUrl);
-  return address === null ? (
-    <LocalImageWidget
-      fileName="video_comment_default_head.png"
-      width={AVATAR}
-      height={AVATAR}
-      style={{ borderRadius: AVATAR / 2 }}
-    />
-  ) : (
-    <BasicNetImage url={address} width={AVATAR} height={AVATAR} radius={AVATAR / 2} />
+  if (address === null) {
+    return (
+      <LocalImageWidget
+        fileName="video_comment_default_head.png"
+        width={AVATAR}
+        height={AVATAR}
+        style={{ borderRadius: AVATAR / 2 }}
+      />
+    );
+  }
+  return (
+    <span className="comment-avatar" data-avatar="net">
+      <img
+        src={address}
+        alt=""
+        width={AVATAR}
+        height={AVATAR}
+        decoding="async"
+        draggable={false}
+        onError={(event) => {
+          // A picture that cannot be loaded leaves the grey circle.
+          event.currentTarget.style.visibility = 'hidden';
+        }}
+      />
+    </span>
   );
 }
 
@@ -85,17 +102,9 @@ function PraiseCommentWidget({ index, arg }: { index: number; arg: CommentListAr
       aria-pressed={praised}
       aria-label="赞"
       data-testid="praise"
+      className="comment-praise"
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        border: 0,
-        background: 'transparent',
-        padding: '4px 0 4px 8px',
-        color,
-        fontSize: 13,
-      }}
+      style={{ color }}
     >
       {comment?.upNum === null || comment?.upNum === undefined ? null : (
         <span>{toAbbreviation(comment.upNum)}</span>
@@ -116,33 +125,23 @@ export const CommentListItemWidget = memo(function CommentListItemWidget({
   index: number;
   arg: CommentListArg;
 }) {
-  const style = useMemo(() => ({ fontSize: 15, color: '#333', lineHeight: 1.5 }), []);
   return (
-    <div role="listitem" data-comment-id={comment.id} style={{ padding: '12px 16px' }}>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+    <div role="listitem" data-comment-id={comment.id} className="comment-row">
+      <div className="comment-row__head">
         <Avatar picUrl={comment.picUrl} />
-        <div style={{ marginLeft: GAP, flex: 1, minWidth: 0 }}>
-          <div
-            data-testid="nickname"
-            style={{
-              fontSize: 14,
-              color: '#666',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+        <div className="comment-row__who">
+          <div data-testid="nickname" className="comment-row__nickname">
             {comment.userNickname ?? ''}
           </div>
-          <div style={{ fontSize: 12, color: '#aaa', marginTop: 2 }}>
-            {rowDate(comment.createTime)}
-          </div>
+          <div className="comment-row__date">{rowDate(comment.createTime)}</div>
         </div>
         <_PraiseCommentWidget index={index} arg={arg} />
       </div>
-      <div style={{ marginLeft: AVATAR + GAP, marginTop: 6 }}>
-        <CommentContentText content={comment.content ?? ''} style={style} />
-      </div>
+      <CommentContentText
+        content={comment.content ?? ''}
+        style={CONTENT_STYLE}
+        className="comment-row__content"
+      />
     </div>
   );
 });

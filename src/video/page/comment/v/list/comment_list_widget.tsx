@@ -56,30 +56,34 @@ export function CommentListWidget({ arg }: { arg: CommentListArg }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [items, length],
   );
-  const renderRow = (index: number) => {
-    const row = items[index];
-    if (row === undefined) return null;
-    const comment = row.getData();
-    let content;
-    switch (row.itemType()) {
-      case MultipleItemType.HOT_COMMENT_TITLE:
-        content = <CommentListTitleWidget title="热门评论" />;
-        break;
-      case MultipleItemType.MORE_COMMENT_TITLE:
-        content = <CommentListTitleWidget title="最新评论" />;
-        break;
-      default:
-        content =
-          comment === null ? null : (
-            <CommentListItemWidget comment={comment} index={index} arg={arg} />
-          );
-    }
-    return (
-      <SectionBoundary name="comment-row" resetKey={comment}>
-        {content}
-      </SectionBoundary>
-    );
-  };
+  const renderRow = useCallback(
+    (index: number) => {
+      const row = items[index];
+      if (row === undefined) return null;
+      const comment = row.getData();
+      let content;
+      switch (row.itemType()) {
+        case MultipleItemType.HOT_COMMENT_TITLE:
+          content = <CommentListTitleWidget title="热门评论" />;
+          break;
+        case MultipleItemType.MORE_COMMENT_TITLE:
+          content = <CommentListTitleWidget title="最新评论" />;
+          break;
+        default:
+          content =
+            comment === null ? null : (
+              <CommentListItemWidget comment={comment} index={index} arg={arg} />
+            );
+      }
+      return (
+        <SectionBoundary name="comment-row" resetKey={comment}>
+          {content}
+        </SectionBoundary>
+      );
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [items, length, arg],
+  );
 
   return (
     <RefreshList

@@ -1,0 +1,121 @@
+// Which rows of a windowed list are rendered: those within `overscan` pixels of the viewport.
+// The range is kept while it still covers the viewport with a quarter of the overscan to spare,
+// so that a scroll re-renders the list now and then, a few rows at a time, not at every frame.
+
+export interface RowRange {
+  first: number;
+  last: number;
+}
+
+export interface RangeLayout {
+  heights: Float64Array;
+  offsets: Float64Array;
+}
+
+/** The first index whose row ends below `y` (the row count when none does). */
+export function firstEndingBelow(layout: RangeLayout, y: number): number {
+  const { heights, offsets } = layout;
+  let low = 0;
+  let high = heights.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (offsets[mid]! + heights[mid]! <= y) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The rows within `margin` of the viewport [top, top + height). */
+export function rowsAround(
+  layout: RangeLayout,
+  top: number,
+  height: number,
+  margin: number,
+): RowRange {
+  const count = layout.heights.length;
+  return {
+    first: Math.min(firstEndingBelow(layout, top - margin), Math.max(0, count - 1)),
+    last: Math.min(count - 1, firstEndingBelow(layout, top + height + margin)),
+  };
+}
+
+/** Before the viewport has a height, a phone screen's worth of rows is rendered. */
+const FALLBACK_HEIGHT = 900;
+
+export class Windowing {
+  private scroller: HTMLElement | null = null;
+  private height = 0;
+  private layout: RangeLayout = { heights: new Float64Array(0), offsets: new Float64Array(0) };
+  private current: RowRange = { first: 0, last: -1 };
+  private frame = 0;
+  /** The scroll position as last read in a scroll frame: reading it after a commit would force a layout. */
+  private top = 0;
+
+  constructor(
+    private readonly overscan: number,
+    private readonly onRange: (range: RowRange) => void,
+  ) {}
+
+  get range(): RowRange {
+    return this.current;
+  }
+
+  setLayout(layout: RangeLayout): void {
+    this.layout = layout;
+    this.check();
+  }
+
+  /** Follows the scrolling element's position and height; returns the function that stops. */
+  attach(scroller: HTMLElement): () => void {
+    this.scroller = scroller;
+    this.height = scroller.clientHeight;
+    this.top = scroller.scrollTop;
+    const onScroll = () => {
+      // At most one range check per frame, however many scroll events arrive.
+      if (this.frame === 0) {
+        this.frame = requestAnimationFrame(() => {
+          this.frame = 0;
+          this.top = scroller.scrollTop;
+          this.check();
+        });
+      }
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            this.height = entries[0]?.contentRect.height ?? scroller.clientHeight;
+            this.check();
+          });
+    resize?.observe(scroller);
+    this.check();
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+      if (this.frame !== 0) cancelAnimationFrame(this.frame);
+      this.frame = 0;
+      if (this.scroller === scroller) this.scroller = null;
+    };
+  }
+
+  check(): void {
+    const count = this.layout.heights.length;
+    const height = this.height > 0 ? this.height : FALLBACK_HEIGHT;
+    const old = this.current;
+    if (count === 0) {
+      if (old.last >= old.first) this.publish({ first: 0, last: -1 });
+      return;
+    }
+    const needed = rowsAround(this.layout, this.top, height, this.overscan / 4);
+    const covers = old.last >= old.first && old.first <= needed.first && old.last >= needed.last;
+    if (covers && old.last < count) return;
+    const next = rowsAround(this.layout, this.top, height, this.overscan);
+    if (next.first !== old.first || next.last !== old.last) this.publish(next);
+  }
+
+  private publish(range: RowRange): void {
+    this.current = range;
+    this.onRange(range);
+  }
+}
