@@ -1,0 +1,119 @@
+// The comment page on the fake platform with a scripted comment service: what the learner
+// sees of a sent comment (count, first row, scroll to the top), untrusted content, and the
+// rows' sections.
+import { afterEach, describe, expect, it } from 'vitest';
+import { globalContext } from '../../../../../common/global_context';
+import { startBrowserModule, type BrowserModule } from '../../../../../test_support/browser_module';
+import { CRASH_CHANNEL } from '../../../../../test_support/fake_module';
+import { createCommentApp } from '../../comment_app';
+import { Comment } from '../../m/comment';
+import { onCommentSendSuccessEventBus, OnCommentSendSuccessEvent } from '../../m/comment_events';
+import { CommentListArg } from '../../m/comment_list_arg';
+import { readCommentListVM, setCommentListServicesForTests } from '../../vm/comment_list_provider';
+import type { CommentListServices } from '../../vm/comment_list_vm';
+
+const ROUTE = '/new/video/comment/list?chapterId=3&courseId=1127&sectionId=45&actiontype=0';
+const arg = new CommentListArg({ chapterId: 3, courseId: 1127, sectionId: 45, actiontype: 0 });
+
+let current: BrowserModule | null = null;
+afterEach(() => {
+  current?.unmount();
+  current = null;
+  setCommentListServicesForTests(null);
+});
+
+function comments(n: number, more: (i: number) => Record<string, unknown> = () => ({})) {
+  return Array.from({ length: n }, (_, i) => ({
+    id: 1000 - i,
+    content: `第${i}条`,
+    userNickname: `学员${i}`,
+    createTime: Date.UTC(2024, 5, 18 - (i % 9), 4),
+    upNum: i,
+    isHot: i < 2 ? 1 : 0,
+    ...more(i),
+  }));
+}
+
+async function start(first: unknown[]): Promise<void> {
+  const services: CommentListServices = {
+    getCommentList: (mid) =>
+      Promise.resolve({ replyCount: first.length, replys: mid === 1 ? first : [] }),
+    praiseComment: () => Promise.resolve({}),
+    cancelPraiseComment: () => Promise.resolve({}),
+  };
+  setCommentListServicesForTests(() => services);
+  current = await startBrowserModule(
+    () => createCommentApp(ROUTE),
+    {},
+    (mod) => {
+      mod.host.handleChannel(CRASH_CHANNEL, () => ({ result: null }));
+      mod.host.answerBridge(500, { dev_env: 'test', user_id: '42' });
+    },
+  );
+}
+
+const scroller = () => document.querySelector<HTMLElement>('[data-testid="refresh-scroller"]')!;
+const rowIds = () =>
+  [...document.querySelectorAll('[data-comment-id]')]
+    .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+    .map((row) => Number(row.getAttribute('data-comment-id')));
+
+describe('the comment page', () => {
+  it('shows the sections in order, with dates and counts', async () => {
+    await start(comments(5));
+    await expect.poll(() => rowIds().length).toBe(5);
+    const headings = [...document.querySelectorAll('h2')].map((h) => h.textContent);
+    expect(headings).toEqual(['热门评论', '最新评论']);
+    expect(document.body.textContent).toContain('2024-06-18');
+    expect(document.querySelector('[data-testid="comment-count"]')!.textContent).toBe('5');
+  });
+
+  it('shows untrusted text as text and only web or picture-host avatars', async () => {
+    await start(
+      comments(3, (i) =>
+        i === 0
+          ? {
+              content: '<img src=x onerror=alert(1)>¥001¥',
+              userNickname: '<b>名</b>',
+              picUrl: 'javascript:alert(1)',
+            }
+          : i === 1
+            ? { picUrl: '/avatar/u.png' }
+            : {
+                picUrl: undefined,
+                content: undefined,
+                userNickname: undefined,
+                createTime: undefined,
+              },
+      ),
+    );
+    await expect.poll(() => rowIds().length).toBe(3);
+    const first = document.querySelector('[data-comment-id="1000"]')!;
+    expect(first.querySelector('p')!.textContent).toContain('<img src=x onerror=alert(1)>');
+    expect(first.querySelectorAll('p img')).toHaveLength(1);
+    expect(first.querySelector('[data-testid="nickname"]')!.textContent).toBe('<b>名</b>');
+    expect(first.querySelector('img')!.getAttribute('src')).toBe(
+      'images/video_comment_default_head.png',
+    );
+    const second = document.querySelector('[data-comment-id="999"] img')!.getAttribute('src')!;
+    expect(second).toMatch(/^http:\/\/.*\/avatar\/u\.png$/);
+    const bare = document.querySelector('[data-comment-id="998"]')!;
+    expect(bare.querySelector('[data-testid="nickname"]')!.textContent).toBe('');
+  });
+
+  it('takes a sent comment: the count grows, it leads the latest comments and the list goes to the top', async () => {
+    await start(comments(30));
+    await expect.poll(() => rowIds().length).toBeGreaterThan(3);
+    scroller().scrollTop = 1500;
+    const vm = readCommentListVM(globalContext!.container, arg)!;
+    vm.onNewCommentSuccess(new Comment({ id: 5000, content: '刚发的', isHot: 0 }));
+    onCommentSendSuccessEventBus.fire(new OnCommentSendSuccessEvent());
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    const midway = scroller().scrollTop;
+    expect(midway).toBeGreaterThan(0);
+    expect(midway).toBeLessThan(1500);
+    await expect.poll(() => scroller().scrollTop).toBe(0);
+    expect(document.querySelector('[data-testid="comment-count"]')!.textContent).toBe('31');
+    expect(rowIds().slice(0, 3)).toEqual([1000, 999, 5000]);
+  });
+});
