@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { CommentContainerControls } from './comment_container_controls';
 import { ConnectivityControls, HostEventControls, InstanceControls } from './controls';
 import type { HostSimulator } from './host_simulator';
 import { LogView } from './log_view';
@@ -27,6 +28,7 @@ export function App({ simulator }: { simulator: HostSimulator }) {
         </header>
         <div className="sim-controls">
           <InstanceControls simulator={simulator} state={state} />
+          <CommentContainerControls simulator={simulator} />
           <ConnectivityControls simulator={simulator} state={state} />
           <PlayerControls simulator={simulator} state={state} />
           <HostSwitches simulator={simulator} state={state} />

@@ -245,6 +245,17 @@ export class HostSimulator {
     this.note(container.key, `comment container opened by ${opener.key}: ${container.src}`);
   }
 
+  /**
+   * Opens a comment container on `route` over whatever runs (the main instance stays), as a
+   * request 121 from the video page does; the container goes on its own 122.
+   */
+  openCommentRoute(route: string): void {
+    const container = this.newInstance('comment', route, this.state.platform);
+    const others = this.state.instances.filter((it) => it.kind !== 'comment');
+    this.update({ instances: [...others, container] });
+    this.note(container.key, `comment container opened from the controls: ${container.src}`);
+  }
+
   private removeInstance(instance: Instance): void {
     this.toldConnectivity.delete(instance.key);
     this.handshaken.delete(instance.key);
