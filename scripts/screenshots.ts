@@ -1,6 +1,6 @@
 // `npm run screenshots`: pictures for the README, taken in Debian's Chromium against the
 // development server and the stand-in services: the host simulator with a video page instance,
-// and the video page itself at phone size.
+// the video page itself and the comment page at phone size.
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,7 +43,23 @@ async function main(): Promise<void> {
       .locator('iframe')
       .first()
       .screenshot({ path: resolve(outDir, 'video_page.png') });
-    console.log(`wrote ${outDir}/simulator.png and video_page.png`);
+
+    // The comment page in the simulator's comment container, at phone size.
+    const comments = await browser.newPage({ viewport: { width: 1280, height: 2200 } });
+    await comments.goto(`${origin}/simulator/index.html`);
+    await comments
+      .frameLocator('iframe')
+      .first()
+      .getByText('人正在看')
+      .waitFor({ timeout: 30_000 });
+    await comments.getByRole('button', { name: 'open comment container' }).click();
+    const container = comments.frameLocator('iframe[data-kind="comment"]');
+    await container.getByRole('heading', { name: '最新评论' }).waitFor({ timeout: 30_000 });
+    await comments.waitForTimeout(1500);
+    await comments
+      .locator('iframe[data-kind="comment"]')
+      .screenshot({ path: resolve(outDir, 'comment_page.png') });
+    console.log(`wrote ${outDir}/simulator.png, video_page.png and comment_page.png`);
   } finally {
     await browser.close();
     await server.close();
