@@ -69,10 +69,9 @@ export function nextLecture(
   return lecture ? { kind: 'sameChapter', lecture, lectureIndex: lectureIndex + 1 } : null;
 }
 
-/** Hooks of features that join the page later (the comment list, the triple state). */
+/** Hooks of features that join the page later (the comment list). */
 export interface VideoPageFeatureHooks {
   refreshComments?: (lecture: Lecture) => void;
-  updateZanState?: (type: number, state: boolean) => void;
 }
 
 export class VideoInfoState {
@@ -153,7 +152,7 @@ export class VideoInfoState {
         void methodInit().then(() => this.loader.getCourseLectures(Global.profile.courseId));
         return;
       case 512:
-        this.hooks.updateZanState?.(event.type, event.state);
+        this.controller.updateZanState(event.type, event.state);
         return;
       case 515:
         resetCourseBean(this.courseBean, event.showlock);
