@@ -18,32 +18,30 @@ export class ThumbsupBean {
   static fromJson(map: unknown): ThumbsupBean {
     const json = asJsonMap(map, 'ThumbsupBean');
     const bean = new ThumbsupBean();
-    bean.dislikeAmount = readInt(json, 'dislikeAmount') ?? 0;
-    bean.isDislike = readBool(json, 'isDislike') ?? false;
-    bean.isRecommend = readBool(json, 'isRecommend') ?? false;
-    bean.isSubscribe = readBool(json, 'isSubscribe') ?? false;
-    bean.isThumbsUp = readBool(json, 'isThumbsUp') ?? false;
-    bean.lectureId = readInt(json, 'lectureId');
-    bean.recommendAmount = readInt(json, 'recommendAmount') ?? 0;
-    bean.subscribeAmount = readInt(json, 'subscribeAmount') ?? 0;
-    bean.thumbsUpAmount = readInt(json, 'thumbsUpAmount') ?? 0;
-    bean.userId = readInt(json, 'userId');
+    for (const key of KEYS) {
+      const flag = key.startsWith('is');
+      const value = flag ? readBool(json, key) : readInt(json, key);
+      // The two ids have no default; every other key has one.
+      (bean as unknown as JsonMap)[key] = value ?? (key.endsWith('Id') ? null : flag ? false : 0);
+    }
     return bean;
   }
 
   /** All ten keys, in the record's order. */
   toJson(): JsonMap {
-    return {
-      dislikeAmount: this.dislikeAmount,
-      isDislike: this.isDislike,
-      isRecommend: this.isRecommend,
-      isSubscribe: this.isSubscribe,
-      isThumbsUp: this.isThumbsUp,
-      lectureId: this.lectureId,
-      recommendAmount: this.recommendAmount,
-      subscribeAmount: this.subscribeAmount,
-      thumbsUpAmount: this.thumbsUpAmount,
-      userId: this.userId,
-    };
+    return Object.fromEntries(KEYS.map((key) => [key, this[key]]));
   }
 }
+
+const KEYS = [
+  'dislikeAmount',
+  'isDislike',
+  'isRecommend',
+  'isSubscribe',
+  'isThumbsUp',
+  'lectureId',
+  'recommendAmount',
+  'subscribeAmount',
+  'thumbsUpAmount',
+  'userId',
+] as const;
