@@ -33,7 +33,7 @@ export type InitMode = 'answer' | 'fail' | 'wrongAction';
 /** The action code of a deliberately wrong answer to 500. */
 export const WRONG_INIT_ACTION = 501;
 
-export type InstanceKind = 'main' | 'comment';
+export type InstanceKind = 'main' | 'comment' | 'likes';
 
 export interface AnswerContext {
   /** The content of the 500 answer. */
@@ -56,7 +56,15 @@ export type HostEffect =
   /** Keep this copy of the instance's course for the offline course request 114. */
   | { kind: 'keepCourse'; course: JsonMap }
   /** Record the lecture as the course's play record and play it. */
-  | { kind: 'playLecture'; lecture: PlayedLecture };
+  | { kind: 'playLecture'; lecture: PlayedLecture }
+  /** A triple state changed on one screen (120 from the video page, 118 from the likes page). */
+  | { kind: 'tripleChanged'; type: number; state: boolean }
+  /** Show one of the host's own pieces of feedback. */
+  | { kind: 'hostFeedback'; feedback: HostFeedback };
+
+/** The host's own prompts: the feedback form (116), a toast (119), the share sheet (123). */
+export type HostFeedback =
+  { kind: 'feedback' } | { kind: 'share' } | { kind: 'toast'; text: string };
 
 export type Outcome = { result: unknown } | { error: ChannelError };
 
@@ -90,6 +98,44 @@ function fireAndForget(label: string): ActionEntry {
 /** A request whose answer the module uses; `content` is the host's default answer. */
 function answering(label: string, content: () => unknown): ActionEntry {
   return { label, answer: (request) => reply(request.action, content()) };
+}
+
+/** The {type, state} map of 118 and 120, or the reason why it is not one. */
+export function readTripleChange(
+  content: unknown,
+): { type: number; state: boolean } | { problem: string } {
+  if (!isRecord(content)) return { problem: 'the content is not a map' };
+  const { type, state } = content;
+  if (typeof type !== 'number' || !Number.isSafeInteger(type)) {
+    return { problem: '"type" is not an integer' };
+  }
+  if (typeof state !== 'boolean') return { problem: '"state" is not a boolean' };
+  return { type, state };
+}
+
+/** A triple change request: relayed to the other screen when it is well formed. */
+function tripleChange(label: string): ActionEntry {
+  return {
+    label,
+    answer(request) {
+      const change = readTripleChange(request.content);
+      if ('problem' in change) {
+        return { ...reply(request.action, ''), note: `not relayed: ${change.problem}` };
+      }
+      return { ...reply(request.action, ''), effect: { kind: 'tripleChanged', ...change } };
+    },
+  };
+}
+
+/** A request the host answers by showing something of its own. */
+function feedback(label: string, shown: (content: unknown) => HostFeedback): ActionEntry {
+  return {
+    label,
+    answer: (request) => ({
+      ...reply(request.action, ''),
+      effect: { kind: 'hostFeedback', feedback: shown(request.content) },
+    }),
+  };
 }
 
 const COMMENT_REQUIRED_KEYS = ['chapterId', 'courseId', 'sectionId', 'actiontype'] as const;
@@ -183,11 +229,17 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
     },
   ],
   [115, fireAndForget('ask the teacher')],
-  [116, fireAndForget('open feedback')],
+  [116, feedback('open feedback', () => ({ kind: 'feedback' }))],
   [117, fireAndForget('ad impression')],
-  [118, fireAndForget('triple changed (likes page)')],
-  [119, fireAndForget('show toast')],
-  [120, fireAndForget('triple changed (video page)')],
+  [118, tripleChange('triple changed (likes page)')],
+  [
+    119,
+    feedback('show toast', (content) => ({
+      kind: 'toast',
+      text: isRecord(content) && typeof content.str === 'string' ? content.str : String(content),
+    })),
+  ],
+  [120, tripleChange('triple changed (video page)')],
   [
     121,
     {
@@ -213,7 +265,7 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
       },
     },
   ],
-  [123, fireAndForget('share video')],
+  [123, feedback('share video', () => ({ kind: 'share' }))],
   [124, fireAndForget('danmu switches')],
   [125, fireAndForget('emoji panel shown/hidden')],
   [
