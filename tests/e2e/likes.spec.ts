@@ -239,6 +239,8 @@ test.describe('the video page’s triple bar', () => {
     await page.clock.runFor(500 + 2000);
     await expect.poll(() => pressed(page)).toBe('USR');
     await page.mouse.up();
+    // The write follows the frame that shows the triple.
+    await page.clock.runFor(200);
     await expect.poll(() => video.sent(120)).toEqual([{ type: 5, state: true }]);
     expect(video.sent(119)).toEqual([{ str: '已一键三连~' }]);
     expect(await requests(SET_THUMBS, userId)).toHaveLength(1);
@@ -338,6 +340,7 @@ test.describe('the likes page', () => {
     await page.mouse.down();
     await page.clock.runFor(2500);
     await page.mouse.up();
+    await page.clock.runFor(200);
     await expect.poll(() => pressed(page)).toBe('USR');
     await expect.poll(() => likes.sent(118)).toEqual([{ type: 5, state: true }]);
     expect(likes.sent(119)).toEqual([{ str: '已一键三连~' }]);

@@ -104,7 +104,10 @@ describe('the likes page’s bar', () => {
     await expect.poll(() => pressed()).toBe('');
     expect(button('订阅').querySelector<HTMLElement>('.tb-burst')!.dataset.playing).toBeUndefined();
     button('推荐').click();
-    expect(button('推荐').querySelector<HTMLElement>('.tb-burst')!.dataset.playing).toBe('true');
+    // The burst and the write follow once the frame that shows the tap is out.
+    await expect
+      .poll(() => button('推荐').querySelector<HTMLElement>('.tb-burst')!.dataset.playing)
+      .toBe('true');
     expect(triple.sent().map((write) => [write.isSubscribe, write.isRecommend])).toEqual([
       [false, false],
     ]);
@@ -117,10 +120,12 @@ describe('the likes page’s bar', () => {
       new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, pointerId: 1 }),
     );
     await vi.advanceTimersByTimeAsync(2500);
+    // The bursts and the write wait for the next frame, or 100 ms where frames do not come.
+    await vi.advanceTimersByTimeAsync(100);
     vi.useRealTimers();
     await expect.poll(() => pressed()).toBe('USR');
     for (const name of ['点赞', '订阅', '推荐']) {
-      expect(button(name).querySelector<HTMLElement>('.tb-burst')!.dataset.playing).toBe('true');
+      expect(button(name).querySelector<HTMLElement>('.tb-burst')!.dataset.bursts).toBe('1');
     }
     triple.accept();
     await expect

@@ -12,7 +12,7 @@ import {
   isThumbsUpProvider,
 } from '../../notifier/likes_providers';
 import { Burst, FlagCell, HoldRing } from './triple_cells';
-import { TripleMotion, type TripleCell } from './triple_motion';
+import { afterNextFrame, TripleMotion, type TripleCell } from './triple_motion';
 
 const CELLS = {
   up: [isThumbsUpProvider, 1, '点赞', 0xe617],
@@ -36,7 +36,12 @@ export class LikesPageWidgetState {
     const value = !this.ref.get(flag);
     this.ref.set(flag, value);
     this.motion.pulse(cell, value);
-    likesPageController.read(this.ref).setThumbsUp(type, value);
+    this.setThumbsUp(type, value);
+  }
+
+  /** Hands the change on once the frame that shows it is out. */
+  private setThumbsUp(type: number, value: boolean): void {
+    afterNextFrame(() => likesPageController.read(this.ref).setThumbsUp(type, value));
   }
 
   threeThumbs(): void {
@@ -44,7 +49,7 @@ export class LikesPageWidgetState {
       this.ref.set(CELLS[cell][0], true);
       this.motion.pulse(cell, true);
     }
-    likesPageController.read(this.ref).setThumbsUp(5, true);
+    this.setThumbsUp(5, true);
   }
 }
 

@@ -96,9 +96,17 @@ const nextTask = () =>
     channel.port2.postMessage(0);
   });
 
+/** Lets the work that waits for the frame showing a tap run: the write and the bursts. */
+async function frameOut(): Promise<void> {
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  await nextTask();
+}
+
 async function tap(name: string): Promise<void> {
   button(name).click();
-  await nextTask();
+  await frameOut();
 }
 
 /** Answers every write as the service does, one after another. */
@@ -256,12 +264,15 @@ describe('the triple bar', () => {
 
   it('pulses an icon turned on and bursts behind it; turning off only changes colour', async () => {
     await mount({ flags: 'R' });
-    await tap('订阅');
+    button('订阅').click();
     expect(
       scale('订阅')
         .getAnimations()
         .map((it) => it.effect?.getTiming().duration),
     ).toEqual([100]);
+    // The burst starts once the frame that shows the tap is out.
+    expect(burst('订阅').dataset.playing).toBeUndefined();
+    await frameOut();
     expect(burst('订阅').dataset.playing).toBe('true');
     await tap('推荐');
     expect(scale('推荐').getAnimations()).toEqual([]);
@@ -281,8 +292,16 @@ describe('the triple bar', () => {
 });
 
 describe('holding thumbs-up', () => {
-  async function holdFor(ms: number): Promise<void> {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  /**
+   * Presses thumbs-up for `ms` on a test clock. With `clock` false `performance.now()` stays
+   * real, so that the player's own clock of the bursts is not thrown forward.
+   */
+  async function holdFor(ms: number, clock = true): Promise<void> {
+    vi.useFakeTimers({
+      toFake: clock
+        ? ['setTimeout', 'clearTimeout', 'performance']
+        : ['setTimeout', 'clearTimeout'],
+    });
     pointer('pointerdown');
     await vi.advanceTimersByTimeAsync(ms);
   }
@@ -290,7 +309,7 @@ describe('holding thumbs-up', () => {
   async function release(): Promise<void> {
     pointer('pointerup');
     button('点赞').click();
-    await nextTask();
+    await frameOut();
   }
 
   it('shakes the icons and fills the rings; letting go after 1 s empties them and does nothing', async () => {
@@ -322,16 +341,17 @@ describe('holding thumbs-up', () => {
     ['subscribed only', 'S', [0, 5, 0], [1, 5, 1]],
   ])('held 2 s with %s: the one-click triple', async (_what, flags, counts, after) => {
     await mount({ flags, counts: counts as [number, number, number] });
-    await holdFor(500 + 1999);
+    await holdFor(500 + 1999, false);
     expect(triple.writes()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    // The bursts and the write wait for the next frame, or 100 ms where frames do not come.
+    await vi.advanceTimersByTimeAsync(101);
     await nextTask();
     expect(pressed()).toBe('USR');
     const [up, sub, rec] = after.map(String);
     expect(labels()).toEqual([up, '不喜欢', sub, rec, '分享']);
     for (const name of ['点赞', '订阅', '推荐']) {
       expect(scale(name).getAnimations()).toHaveLength(1);
-      expect(burst(name).dataset.playing).toBe('true');
+      expect(burst(name).dataset.bursts).toBe('1');
       expect(turn(name).getAnimations()).toEqual([]);
     }
     expect(arcs().flatMap((arc) => arc.getAnimations())).toEqual([]);

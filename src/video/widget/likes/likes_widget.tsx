@@ -21,7 +21,7 @@ import {
 } from '../../notifier/likes_providers';
 import { videoPageControllerNotifier } from '../../notifier/video_page_controller';
 import { Burst, FlagCell, HoldRing } from './triple_cells';
-import { TripleMotion, type TripleCell } from './triple_motion';
+import { afterNextFrame, TripleMotion, type TripleCell } from './triple_motion';
 
 /** The dislike's feedback request waits this long, so that the tap's own change shows first. */
 export const FEEDBACK_DELAY_MS = 500;
@@ -46,8 +46,9 @@ export class LikesWidgetState {
     });
   }
 
+  /** Hands the change on once the frame that shows it is out. */
   private setThumbsUp(type: number, value: boolean): void {
-    videoPageControllerNotifier.read(this.ref).setThumbsUp(type, value);
+    afterNextFrame(() => videoPageControllerNotifier.read(this.ref).setThumbsUp(type, value));
   }
 
   private count(provider: PrimitiveAtom<number>, by: number): void {

@@ -96,13 +96,17 @@ export class TripleDrawing {
     return animation;
   }
 
-  pulse(cell: TripleCell, fireworks: boolean): void {
+  pulse(cell: TripleCell): void {
     const icon = this.part('scale', cell);
     if (icon) this.play(icon, PULSE, { duration: PULSE_MS });
+  }
+
+  burst(cell: TripleCell): void {
     const item = this.bursts.get(cell);
     const container = this.part('burst', cell);
-    if (!fireworks || !item || !container || prefersReducedMotion()) return;
+    if (!this.live || !item || !container || prefersReducedMotion()) return;
     container.dataset.playing = 'true';
+    container.dataset.bursts = String(Number(container.dataset.bursts ?? 0) + 1);
     item.goToAndPlay(0, true);
   }
 

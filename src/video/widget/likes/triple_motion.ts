@@ -28,6 +28,38 @@ export interface TripleActions {
 
 let burst: { color: ArgbColor; data: Promise<LottieData> } | null = null;
 
+/** Work that waits until the frame that shows a tap is out, in the order it was given. */
+const afterFrame: Array<() => void> = [];
+
+/** Where frames do not come (a hidden page), the work runs after this long all the same. */
+const NO_FRAME_MS = 100;
+
+/**
+ * Runs `work` after the next frame, so that a tap's change reaches the screen first and its
+ * request, bursts and messages do not hold that frame up.
+ */
+export function afterNextFrame(work: () => void): void {
+  afterFrame.push(work);
+  // Whichever comes first runs everything waiting, in order; the others find nothing left.
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    for (const next of afterFrame.splice(0)) {
+      try {
+        next();
+      } catch (error) {
+        // The rest still runs; the failure goes on to the crash reporter.
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    }
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, NO_FRAME_MS);
+}
+
 export class TripleMotion {
   readonly parts = new Map<string, HTMLElement>();
   private readonly refs = new Map<string, (element: HTMLElement | null) => void>();
@@ -84,9 +116,13 @@ export class TripleMotion {
     );
   }
 
-  /** The cell's icon grows to 1.4 in 100 ms and jumps back; with `fireworks`, a burst too. */
+  /**
+   * The cell's icon grows to 1.4 in 100 ms and jumps back; with `fireworks`, a burst follows
+   * from the next frame on.
+   */
   pulse(cell: TripleCell, fireworks: boolean): void {
-    this.drawing?.pulse(cell, fireworks);
+    this.drawing?.pulse(cell);
+    if (fireworks) afterNextFrame(() => this.drawing?.burst(cell));
   }
 
   /** The thumbs-up cell's handlers: a tap, or a press held into the one-click triple. */
