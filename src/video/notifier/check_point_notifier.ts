@@ -81,9 +81,11 @@ export class CheckPointNotifier {
       return;
     }
     if (load !== this.load) return;
+    const asked = points[0];
+    // Nothing asked, nothing to show, whatever the service says.
+    if (asked === undefined) list = [];
     // The question bank leaves the subject out; the host's first point knows it.
     const first = list[0];
-    const asked = points[0];
     if (first !== undefined && asked !== undefined) first.subId = asked.subId;
     this.showPointInfoData(list);
   }
