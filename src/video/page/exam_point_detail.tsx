@@ -11,6 +11,7 @@ import { ModuleApp } from '../../widget/app_frame';
 import { IconFont } from '../../widget/icon_font';
 import { MyMaterialScrollBehavior } from '../../widget/my_material_scroll_behavior';
 import { SectionBoundary } from '../../widget/section_boundary';
+import { useSyncAtomValue } from '../../widget/use_sync_atom_value';
 import { LocalImageWidget } from '../../widget/video_image_widget';
 import {
   checkPointListProvider,
@@ -30,8 +31,10 @@ function SectionTitle({ children }: { children: ReactNode }) {
   return <h2 className="point-detail__title">{children}</h2>;
 }
 
+// The point and the page state are drawn in the task their answer is applied in: the content
+// replaces the loading text without a frame in between.
 function PointSection() {
-  const { current } = useAtomValue(checkPointListProvider);
+  const { current } = useSyncAtomValue(checkPointListProvider);
   return (
     <section aria-label="考点信息">
       <div className="point-detail__row">
@@ -70,7 +73,7 @@ function VideoSection() {
 }
 
 function ExercisesSection() {
-  const { current } = useAtomValue(checkPointListProvider);
+  const { current } = useSyncAtomValue(checkPointListProvider);
   if (current === null) return null;
   return (
     <section aria-label="习题">
@@ -129,7 +132,7 @@ function Centred({ text }: { text: string }) {
 }
 
 function Body() {
-  const state = useAtomValue(examPointDetailpageState);
+  const state = useSyncAtomValue(examPointDetailpageState);
   if (state === PAGE_LOADING) return <Centred text="数据加载中..." />;
   if (state === PAGE_NO_NET) return <Centred text="网络异常" />;
   if (state !== PAGE_CONTENT) return <Centred text="页面状态异常" />;

@@ -3,7 +3,7 @@
 // The card asks for the mastery after its first frame and again whenever the app returns to the
 // foreground. It keeps the point it was built with; the page builds a new card for another point.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppLifecycle } from '../../channel/app_lifecycle';
 import { GradeStar } from '../../widget/grade_star';
 import type { ExamPoint } from '../models/course_bean';
@@ -60,7 +60,9 @@ export function ExamPointDetailWidget({ point: current }: { point: ExamPoint }) 
   const [point] = useState(current);
   const masterStatus = useAtomValue(master.provider);
 
-  useEffect(() => {
+  // Right after the card's first frame is laid out, so that the mastery is asked for in the
+  // same task as the content is drawn (alongside the videos), not a frame later.
+  useLayoutEffect(() => {
     void master.getMasterStatus(point.id, point.subId);
     return AppLifecycle.onChange((state) => {
       if (state === 'resumed') void master.getMasterStatus(point.id, point.subId);

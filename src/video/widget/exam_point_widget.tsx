@@ -7,7 +7,7 @@
 // again from the question bank whenever the app returns to the foreground, so that a practice
 // done in the host shows at once) and one tap throttle that all its buttons share.
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppLifecycle } from '../../channel/app_lifecycle';
 import { methodGoExamPointBaseInfo, methodGoMakeQuestion } from '../../channel/native_channel';
 import { AppStyles, cssColor } from '../../common/app_styles';
@@ -108,7 +108,8 @@ export function ExamPointWidget({ point: given, mode }: ExamPointWidgetProps) {
   // The point shown: the refreshed copy once there is one, else the one the card was given.
   const point = refreshed ?? given;
 
-  useEffect(() => {
+  // After the card's first frame is laid out.
+  useLayoutEffect(() => {
     void master.getMasterStatus(given.id, given.subId);
     return AppLifecycle.onChange((state) => {
       if (state !== 'resumed') return;
