@@ -34,6 +34,7 @@ export default defineConfig({
             'tools/**/*.test.ts',
             'simulator/**/*.test.ts',
             'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
         },
       },
