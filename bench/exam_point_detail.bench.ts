@@ -78,7 +78,7 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
       { timeout: 30_000 },
     );
     // A text, not a function: the bench runner's compiler would add helpers the page lacks.
-    return (await page.evaluate(`(() => {
+    return await page.evaluate<Run>(`(() => {
       const entries = performance.getEntriesByType('resource');
       const first = (part) => entries.find((e) => e.name.includes(part));
       const details = first('/points/info');
@@ -94,7 +94,7 @@ async function oneRun(browser: Browser, url: string): Promise<Run> {
         framesBetween: window.__frames.filter((t) => t > window.__appliedAt && t < window.__contentAt).length,
         appliedAt: window.__appliedAt,
       };
-    })()`)) as Run;
+    })()`);
   } finally {
     await context.close();
   }
