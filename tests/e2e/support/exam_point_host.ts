@@ -106,7 +106,7 @@ export class ExamPointHost {
 
 // ---- the stand-in services' control routes ----
 
-export interface FaultSpec {
+export interface FaultRule {
   endpoint: string;
   match?: Record<string, string | number>;
   times?: number;
@@ -119,8 +119,8 @@ export class StandInFaults {
 
   constructor(private readonly request: APIRequestContext) {}
 
-  async arm(spec: FaultSpec): Promise<void> {
-    const response = await this.request.put(`${STAND_IN}/__stand-in/faults`, { data: spec });
+  async arm(rule: FaultRule): Promise<void> {
+    const response = await this.request.put(`${STAND_IN}/__stand-in/faults`, { data: rule });
     if (!response.ok()) throw new Error(`fault refused: ${await response.text()}`);
     this.ids.push(((await response.json()) as { id: string }).id);
   }
