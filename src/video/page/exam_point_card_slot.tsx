@@ -1,5 +1,5 @@
 // Fills the video page's exam point slot: each page of the pager is one card in its video-page
-// form, guarded on its own, so that a card that fails to draw leaves the others standing.
+// form (the page guards each card on its own).
 //
 // The card's code is a chunk of its own, shared with the list page. Loading it with the video
 // page's first chunks would cost the video route about 2.5 kB more (gzip) than the card itself,
@@ -7,7 +7,6 @@
 // routes. It is fetched as soon as the page starts instead, long before the lecture's exam points
 // can have arrived (they come after the handshake and the course), so the cards draw at once.
 import { lazy, Suspense } from 'react';
-import { SectionBoundary } from '../../widget/section_boundary';
 import type { ExamPoint } from '../models/course_bean';
 import { videoPageSlots } from '../notifier/video_page_slots';
 
@@ -19,11 +18,9 @@ const VIDEO_CARD_HEIGHT = 98;
 
 export function ExamPointCardSlot({ point }: { point: ExamPoint; index: number }) {
   return (
-    <SectionBoundary name="exam-point-card" resetKey={point}>
-      <Suspense fallback={<div style={{ height: VIDEO_CARD_HEIGHT }} />}>
-        <ExamPointWidget point={point} mode={0} />
-      </Suspense>
-    </SectionBoundary>
+    <Suspense fallback={<div style={{ height: VIDEO_CARD_HEIGHT }} />}>
+      <ExamPointWidget point={point} mode={0} />
+    </Suspense>
   );
 }
 
