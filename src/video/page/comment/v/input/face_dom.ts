@@ -57,6 +57,10 @@ interface Entry {
   readonly node: Node;
   readonly kind: 'text' | 'atom' | 'block';
   readonly text: string;
+  /** Index of the child of the root that is or holds the node. */
+  readonly top: number;
+  /** Whether the node is a child of the root itself (the canonical form has no other). */
+  readonly direct: boolean;
 }
 
 const BLOCKS = new Set(['DIV', 'P', 'LI', 'BLOCKQUOTE', 'PRE', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6']);
@@ -65,26 +69,29 @@ function isElement(node: Node): node is Element {
   return node.nodeType === Node.ELEMENT_NODE;
 }
 
-function collect(root: Element, parent: Node, entries: Entry[]): void {
-  for (let child = parent.firstChild; child !== null; child = child.nextSibling) {
+function collect(root: Element, parent: Node, top: number, entries: Entry[]): void {
+  const direct = parent === root;
+  let index = 0;
+  for (let child = parent.firstChild; child !== null; child = child.nextSibling, index++) {
+    const at = direct ? index : top;
     if (child.nodeType === Node.TEXT_NODE) {
-      entries.push({ node: child, kind: 'text', text: (child as Text).data });
+      entries.push({ node: child, kind: 'text', text: (child as Text).data, top: at, direct });
       continue;
     }
     if (!isElement(child)) continue;
     const tag = child.tagName;
     if (tag === 'IMG') {
       const code = child.getAttribute(FACE_ATTRIBUTE);
-      if (code !== null) entries.push({ node: child, kind: 'atom', text: code });
+      if (code !== null) entries.push({ node: child, kind: 'atom', text: code, top: at, direct });
     } else if (tag === 'BR') {
       // The last <br> of a block only holds the line open; any other is a line break.
       const placeholder = child.hasAttribute(SENTINEL_ATTRIBUTE) || child.nextSibling === null;
-      if (!placeholder) entries.push({ node: child, kind: 'atom', text: '\n' });
+      if (!placeholder) entries.push({ node: child, kind: 'atom', text: '\n', top: at, direct });
     } else {
-      if (BLOCKS.has(tag) && entries.length > 0 && parent === root) {
-        entries.push({ node: child, kind: 'block', text: '\n' });
+      if (BLOCKS.has(tag) && entries.length > 0 && direct) {
+        entries.push({ node: child, kind: 'block', text: '\n', top: at, direct });
       }
-      collect(root, child, entries);
+      collect(root, child, at, entries);
     }
   }
 }
@@ -92,7 +99,7 @@ function collect(root: Element, parent: Node, entries: Entry[]): void {
 /** The pieces of text under `root`, in document order. */
 export function readEntries(root: Element): Entry[] {
   const entries: Entry[] = [];
-  collect(root, root, entries);
+  collect(root, root, 0, entries);
   return entries;
 }
 
@@ -121,6 +128,17 @@ export function offsetOfPoint(
   offset: number,
 ): number | null {
   if (container !== root && !root.contains(container)) return null;
+  // The usual case, a flat DOM: a position in the root or in one of its text nodes.
+  if (container === root || container.parentNode === root) {
+    let total = 0;
+    for (const entry of entries) {
+      if (container === root ? entry.top >= offset : entry.node === container) {
+        return container === root ? total : total + Math.min(offset, entry.text.length);
+      }
+      total += entry.text.length;
+    }
+    if (container === root) return total;
+  }
   const point = root.ownerDocument.createRange();
   point.setStart(container, offset);
   let total = 0;
@@ -133,7 +151,8 @@ export function offsetOfPoint(
       before = point.comparePoint(entry.node, entry.text.length) <= 0;
     } else if (entry.kind === 'atom') {
       const parent = entry.node.parentNode!;
-      before = point.comparePoint(parent, indexInParent(entry.node) + 1) <= 0;
+      const index = entry.direct ? entry.top : indexInParent(entry.node);
+      before = point.comparePoint(parent, index + 1) <= 0;
     } else {
       before = point.comparePoint(entry.node, 0) <= 0;
     }
@@ -156,11 +175,11 @@ export function pointOfOffset(
       if (offset <= total + length) return { node: entry.node, offset: offset - total };
     } else if (entry.kind === 'atom') {
       const parent = entry.node.parentNode!;
-      const index = indexInParent(entry.node);
+      const index = entry.direct ? entry.top : indexInParent(entry.node);
       if (offset <= total) return { node: parent, offset: index };
       if (offset < total + length) return { node: parent, offset: index + 1 };
     } else if (offset <= total) {
-      return { node: entry.node.parentNode!, offset: indexInParent(entry.node) };
+      return { node: entry.node.parentNode!, offset: entry.top };
     } else if (offset === total + 1) {
       return { node: entry.node, offset: 0 };
     }
