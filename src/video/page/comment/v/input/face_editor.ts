@@ -101,10 +101,6 @@ export class FaceEditor {
     this.callbacks.onTextChange(this.text);
   }
 
-  get isComposing(): boolean {
-    return this.composing;
-  }
-
   setStyle(style: FaceTextStyle): void {
     if (style.fontSize === this.style.fontSize) return;
     this.style = style;
