@@ -35,6 +35,7 @@ export default defineConfig({
             'tools/**/*.test.ts',
             'simulator/**/*.test.ts',
             'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
         },
       },
