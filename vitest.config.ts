@@ -11,6 +11,7 @@ export default defineConfig({
   optimizeDeps: {
     include: [
       'embla-carousel',
+      'fast-check',
       'lottie-web/build/player/lottie_light',
       'react',
       'react/jsx-dev-runtime',
