@@ -10,6 +10,7 @@ import { oldChapSectionId } from '../video/models/record_indext';
 import { isJsonMap, type JsonMap } from '../video/models/json_read';
 import { BridgeContentError, BridgeMismatchError, type MismatchText } from './bridge_errors';
 import { MethodChannel } from './method_channel';
+import { applyLogEnvironment, debugLinesWanted } from '../utils/log_util';
 
 export const METHOD_CHANNEL_NAME = 'com.norvik.zindle.zindle_module_video/method';
 export const EVENT_CHANNEL_NAME = 'com.norvik.zindle.zindle_module_video/event';
@@ -33,7 +34,8 @@ export function _methodChannelWithParams(bridgeRequest: BridgeRequest): Promise<
 }
 
 function fireAndForget(bridgeRequest: BridgeRequest): void {
-  Log.D(`bridge request ${JSON.stringify(bridgeRequest)}`);
+  // A course (112) can be megabytes of JSON: not written out when no line will show it.
+  if (debugLinesWanted()) Log.D(`bridge request ${JSON.stringify(bridgeRequest)}`);
   // No rejection handler: a failing call must surface as an unhandled error.
   void _methodChannelWithParams(bridgeRequest).then((reply) => {
     Log.D(`bridge reply to ${bridgeRequest.action}: ${JSON.stringify(reply)}`);
@@ -211,7 +213,10 @@ export async function methodInit(): Promise<boolean> {
     return false;
   }
   if (!isJsonMap(reply) || reply.action !== 500) return false;
-  return fillProfileFromHost(Global.profile, reply.content);
+  const filled = fillProfileFromHost(Global.profile, reply.content);
+  // The environment decides whether the debug trail is written at all.
+  if (filled) applyLogEnvironment(Global.profile.devEnv);
+  return filled;
 }
 
 export function goCheckShowPointExamDialog(map: JsonMap): Promise<boolean | null> {

@@ -1,0 +1,62 @@
+// What a console line may carry. The WebView's console reaches the device log on Android, so a
+// line never shows a phone number, the sign token or a signature, and never a whole payload:
+// every message is cut to a bounded length first and then masked. Both steps are pure.
+
+/** The longest message text a console line carries; the rest is cut off and counted. */
+export const PAYLOAD_LIMIT = 1024;
+
+/** What a masked value is replaced by. */
+export const MASK = '***';
+
+/**
+ * Cuts `text` to `limit` UTF-16 code units (never through a surrogate pair) and says how much
+ * was left out.
+ */
+export function boundPayload(text: string, limit: number = PAYLOAD_LIMIT): string {
+  if (text.length <= limit) return text;
+  let end = limit;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…(${text.length - end} more characters)`;
+}
+
+// Names whose values are masked: anything with "phone" or "mobile" in it (user_phone,
+// userPhone, phone, mobilePhone), the sign token (signtoken, signToken, sign_token) and the
+// signature. Matched without regard to case.
+const KEY = String.raw`(?:[A-Za-z0-9_]*(?:phone|mobile)[A-Za-z0-9_]*|sign_?token|signature)`;
+
+// "key": "value" in JSON, also inside a JSON text carried as a JSON string (\"key\":\"value\").
+// The value runs to the next quote, or to the end where the text was cut.
+const JSON_TEXT_VALUE = new RegExp(String.raw`(\\*"${KEY}\\*"\s*:\s*\\*")([^"]*?)(?=\\*"|$)`, 'gi');
+// "key": 13800000000 in JSON.
+const JSON_NUMBER_VALUE = new RegExp(String.raw`(\\*"${KEY}\\*"\s*:\s*)(-?[0-9][0-9.eE+-]*)`, 'gi');
+// key=value in a form body or a URL query (the value may be percent-encoded).
+const PAIR_VALUE = new RegExp(String.raw`((?:^|[^A-Za-z0-9_])${KEY}=)([^&\s#"']*)`, 'gi');
+// A mainland mobile number standing on its own.
+const BARE_PHONE = /(?<![0-9])1[3-9][0-9]{9}(?![0-9])/g;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * `text` with the values of phone, sign token and signature keys replaced by `MASK`, in JSON,
+ * form and query form, and with bare mobile numbers and the given secret values masked
+ * wherever they stand. Everything else of the text stays as it is.
+ */
+export function maskConsoleText(text: string, secrets: readonly string[] = []): string {
+  let masked = text
+    .replace(JSON_TEXT_VALUE, (_match, head: string, value: string) =>
+      value === '' ? head : head + MASK,
+    )
+    .replace(JSON_NUMBER_VALUE, (_match, head: string) => head + MASK)
+    .replace(PAIR_VALUE, (_match, head: string, value: string) =>
+      value === '' ? head : head + MASK,
+    )
+    .replace(BARE_PHONE, MASK);
+  for (const secret of secrets) {
+    if (secret.length < 4) continue;
+    masked = masked.replace(new RegExp(escapeRegExp(secret), 'g'), MASK);
+  }
+  return masked;
+}
