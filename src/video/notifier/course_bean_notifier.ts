@@ -64,6 +64,13 @@ function lecturesOf(chapter: Chapters | undefined): Lecture[] {
 export class CourseBeanNotifier {
   courseBean: CourseBean | null = null;
   private version = 0;
+  /**
+   * Every load (and every clear) takes the next number; an answer that arrives for an earlier
+   * number belongs to a load that has been superseded and is dropped.
+   */
+  private loadNumber = 0;
+  /** Cancels the course request of the current load, if one is on its way. */
+  private cancelRequest: (() => void) | null = null;
 
   constructor(
     readonly ref: ProviderContainer,
@@ -79,16 +86,34 @@ export class CourseBeanNotifier {
     this.ref.set(courseBeanProvider, { version: this.version, course: this.courseBean });
   }
 
+  /** Starts a new load: the earlier one is superseded and its course request cancelled. */
+  private beginLoad(): number {
+    this.cancelRequest?.();
+    this.cancelRequest = null;
+    return ++this.loadNumber;
+  }
+
+  /** Whether `load` (a number from `clear` or a load) is still the latest. */
+  isLatestLoad(load: number): boolean {
+    return load === this.loadNumber;
+  }
+
   /** Loads and shows the course; the host's copy when offline or when the service fails. */
   async getCourseLectures(courseId: string | null): Promise<void> {
+    const load = this.beginLoad();
     const connectivity = await checkConnectivity().catch(() => 'mobile' as const);
+    if (!this.isLatestLoad(load)) return;
     if (connectivity === 'none') {
-      this.getCacheCorseData();
+      this.getCacheCorseData(load);
       return;
     }
+    const request = new AbortController();
+    this.cancelRequest = () => request.abort();
     let course: CourseBean;
     try {
-      const data = await this.services.getCourseLecturesData(courseId);
+      const data = await this.services.getCourseLecturesData(courseId, request.signal);
+      // The answer of a superseded load: the page has moved on to another course.
+      if (!this.isLatestLoad(load)) return;
       if (!isJsonMap(data)) throw new Error('data error');
       methodGoCourseBean(data);
       const map = regroupLectures(data);
@@ -97,17 +122,21 @@ export class CourseBeanNotifier {
       );
       course = CourseBean.fromJson(map);
     } catch (error) {
+      if (!this.isLatestLoad(load)) return;
       LogUtil.e(`course request failed, asking the host for its copy: ${String(error)}`);
-      this.getCacheCorseData();
+      this.getCacheCorseData(load);
       return;
+    } finally {
+      if (this.isLatestLoad(load)) this.cancelRequest = null;
     }
     this.showData(course);
   }
 
   /** Shows the host's cached copy of the course, or the no-network state without one. */
-  getCacheCorseData(): void {
+  getCacheCorseData(load: number = this.beginLoad()): void {
     getCacheCourseData({ courseId: Global.profile.courseId }).then(
       (map) => {
+        if (!this.isLatestLoad(load)) return;
         if (Object.keys(map).length === 0) {
           this.ref.set(videoListpageState, PAGE_NO_NET);
           return;
@@ -123,6 +152,7 @@ export class CourseBeanNotifier {
         this.showData(course);
       },
       (error: unknown) => {
+        if (!this.isLatestLoad(load)) return;
         LogUtil.e(`the host has no course copy: ${String(error)}`);
         this.ref.set(videoListpageState, PAGE_NO_NET);
       },
@@ -218,10 +248,15 @@ export class CourseBeanNotifier {
     LogUtil.e(`章节点击信息第${chapterIndex}章 第${lectureIndex}节 节id=${lecture.id}`);
   }
 
-  /** Forgets the course (the host opened another one). */
-  clear(): void {
+  /**
+   * Forgets the course (the host opened another one). Loads still on their way are superseded;
+   * the number returned tells the caller whether a later clear or load has come since.
+   */
+  clear(): number {
+    const load = this.beginLoad();
     this.courseBean = null;
     this.notify();
+    return load;
   }
 }
 
