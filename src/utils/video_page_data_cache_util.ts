@@ -53,11 +53,8 @@ function decodeJsonArray(text: string, what: string): unknown[] {
 }
 
 /** Whether `key` names a cache entry. */
-function isCacheKey(key: unknown): key is string {
-  return (
-    typeof key === 'string' &&
-    (key.startsWith(COURSE_DATA_KEY_PREFIX) || key.startsWith(POINTS_KEY_PREFIX))
-  );
+function isCacheKey(key: string): boolean {
+  return key.startsWith(COURSE_DATA_KEY_PREFIX) || key.startsWith(POINTS_KEY_PREFIX);
 }
 
 /** The keys the stored index lists, or null when it cannot be read. */
@@ -70,7 +67,11 @@ function readIndex(prefs: Preferences): string[] | null {
   } catch {
     return null;
   }
-  return Array.isArray(decoded) ? decoded.filter(isCacheKey) : null;
+  return Array.isArray(decoded)
+    ? decoded.filter(
+        (element): element is string => typeof element === 'string' && isCacheKey(element),
+      )
+    : null;
 }
 
 /** Writes one entry; on success records its key in the index without waiting for that. */
