@@ -57,6 +57,21 @@ describe('regrouping the course answer', () => {
     expect(regrouped).not.toHaveProperty('lecture');
   });
 
+  it('gives the lectures of a chapter id listed twice to its first chapter', () => {
+    const regrouped = regroupLectures({
+      chapters: [{ id: 1 }, { id: 2 }, { id: 1 }],
+      lectures: [
+        { id: 11, chapterId: 1 },
+        { id: 21, chapterId: 2 },
+        { id: 12, chapterId: 1 },
+        { id: 31, chapterId: '1' },
+      ],
+    });
+    const chapters = regrouped.chapters as Array<{ lectures: Array<{ id: number }> }>;
+    expect(chapters.map((c) => c.lectures.map((l) => l.id))).toEqual([[11, 12], [21], []]);
+    expect(regrouped.lectures).toEqual([{ id: 31, chapterId: '1' }]);
+  });
+
   it('leaves the answer it was given untouched', () => {
     const answer = demoCourseAnswer();
     const before = JSON.stringify(answer);

@@ -35,24 +35,38 @@ export type CourseServices = Pick<HomeRepository, 'getCourseLecturesData'>;
 
 /**
  * Puts the flat "lectures" of a course answer under their chapters, in the flat list's order.
- * Lectures of no listed chapter stay in the flat list. Works on a copy of `map`.
+ * Lectures of no listed chapter stay in the flat list; a chapter id listed twice gets its
+ * lectures at its first chapter. Leaves `map` untouched: the result has its own top level and
+ * chapters, and shares the lecture maps (nothing changes them). One pass over the lectures, so
+ * that a chapter of thousands costs no more than its length.
  */
 export function regroupLectures(map: JsonMap): JsonMap {
-  const copy = structuredClone(map);
-  const chapters = copy.chapters;
+  const copy: JsonMap = { ...map };
+  const chapters = map.chapters;
   if (!Array.isArray(chapters)) throw new TypeError('the course has no list of chapters');
   let flat: unknown[] = [];
   if (chapters.length > 0) {
-    if (!Array.isArray(copy.lectures)) throw new TypeError('the course has no list of lectures');
-    flat = [...(copy.lectures as unknown[])];
+    if (!Array.isArray(map.lectures)) throw new TypeError('the course has no list of lectures');
+    flat = map.lectures as unknown[];
   }
+  const byChapter = new Map<unknown, unknown[]>();
   for (const chapter of chapters) {
     if (!isJsonMap(chapter)) throw new TypeError('a chapter is not a map');
-    const mine = flat.filter((lecture) => isJsonMap(lecture) && lecture.chapterId === chapter.id);
-    flat = flat.filter((lecture) => !mine.includes(lecture));
-    chapter.lectures = mine;
+    if (!byChapter.has(chapter.id)) byChapter.set(chapter.id, []);
   }
-  if (chapters.length > 0) copy.lectures = flat;
+  const strays: unknown[] = [];
+  for (const lecture of flat) {
+    const own = isJsonMap(lecture) ? byChapter.get(lecture.chapterId) : undefined;
+    if (own === undefined) strays.push(lecture);
+    else own.push(lecture);
+  }
+  copy.chapters = (chapters as JsonMap[]).map((chapter) => {
+    const lectures = byChapter.get(chapter.id) ?? [];
+    // Later chapters with the same id get none, as the first one took them.
+    byChapter.set(chapter.id, []);
+    return { ...chapter, lectures };
+  });
+  if (chapters.length > 0) copy.lectures = strays;
   delete copy.lecture;
   return copy;
 }
