@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { boundPayload, maskConsoleText, PAYLOAD_LIMIT } from './log_mask';
+import { boundPayload, jsonPreview, maskConsoleText, PAYLOAD_LIMIT } from './log_mask';
 
 const PHONE = '13912345678';
 const TOKEN = '100000000017';
@@ -88,5 +88,66 @@ describe('boundPayload', () => {
   it('never cuts through a character outside the basic plane', () => {
     const text = 'a'.repeat(9) + '😀😀';
     expect(boundPayload(text, 10)).toBe(`${'a'.repeat(9)}…(4 more characters)`);
+  });
+});
+
+describe('jsonPreview', () => {
+  it('is the bounded JSON text of a value without long lists or texts', () => {
+    fc.assert(
+      fc.property(
+        fc.jsonValue({ maxDepth: 3 }),
+        fc.integer({ min: 1, max: 64 }),
+        (value, limit) => {
+          let short = true;
+          JSON.stringify(value, (_k, v: unknown) => {
+            if ((Array.isArray(v) && v.length > 8) || (typeof v === 'string' && v.length > limit)) {
+              short = false;
+            }
+            return v;
+          });
+          fc.pre(short);
+          expect(jsonPreview(value, limit)).toBe(boundPayload(JSON.stringify(value), limit));
+        },
+      ),
+    );
+  });
+
+  it('writes out no more of a large value than the line shows', () => {
+    const course = {
+      lectures: Array.from({ length: 100_000 }, (_, id) => ({ id, name: '第一讲' })),
+    };
+    const preview = jsonPreview({ action: 112, content: course, text: 'x'.repeat(1_000_000) });
+    expect(preview).toBe(
+      boundPayload(
+        JSON.stringify({
+          action: 112,
+          content: {
+            lectures: [...course.lectures.slice(0, 8), '…(99992 more)'],
+          },
+          text: 'x'.repeat(PAYLOAD_LIMIT),
+        }),
+      ),
+    );
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'undefined and functions as JSON drops them',
+      { a: undefined, b: () => 1, c: [undefined] },
+      '{"c":[null]}',
+    ],
+    ['a date by its own JSON form', { at: new Date(0) }, '{"at":"1970-01-01T00:00:00.000Z"}'],
+    [
+      'a cycle by its text form',
+      (() => {
+        const a: Record<string, unknown> = {};
+        a.self = a;
+        return a;
+      })(),
+      '[object Object]',
+    ],
+    ['nothing JSON can write', undefined, 'undefined'],
+  ])('writes %s', (_name, value, expected) => {
+    expect(jsonPreview(value)).toBe(expected);
   });
 });

@@ -14,10 +14,38 @@ export const MASK = '***';
  */
 export function boundPayload(text: string, limit: number = PAYLOAD_LIMIT): string {
   if (text.length <= limit) return text;
-  let end = limit;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return `${text.slice(0, end)}…(${text.length - end} more characters)`;
+  const head = cutAt(text, limit);
+  return `${head}…(${text.length - head.length} more characters)`;
+}
+
+/** The first `limit` code units of `text`, one less where a surrogate pair would be split. */
+function cutAt(text: string, limit: number): string {
+  const last = text.charCodeAt(limit - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
+}
+
+/** Items of a list that a preview writes out. */
+const PREVIEW_ITEMS = 8;
+
+/**
+ * The JSON text of `value` with long lists cut to their first items and long texts to the bound,
+ * then bounded: a course of megabytes is never written out whole to be cut. Values that JSON
+ * cannot write (a cycle, a BigInt) give their `String` form.
+ */
+export function jsonPreview(value: unknown, limit: number = PAYLOAD_LIMIT): string {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value, (_key, item: unknown) =>
+      Array.isArray(item) && item.length > PREVIEW_ITEMS
+        ? [...(item.slice(0, PREVIEW_ITEMS) as unknown[]), `…(${item.length - PREVIEW_ITEMS} more)`]
+        : typeof item === 'string' && item.length > limit
+          ? cutAt(item, limit)
+          : item,
+    );
+  } catch {
+    text = undefined;
+  }
+  return boundPayload(text ?? String(value), limit);
 }
 
 // Names whose values are masked: anything with "phone" or "mobile" in it (user_phone,

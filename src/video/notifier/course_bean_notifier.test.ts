@@ -8,7 +8,7 @@ import {
   oldChapSectionIndext,
   playChapSecitonIndext,
 } from '../models/record_indext';
-import { CourseBeanNotifier, regroupLectures } from './course_bean_notifier';
+import { COURSE_CACHE_DELAY_MS, CourseBeanNotifier, regroupLectures } from './course_bean_notifier';
 import { demoCourseAnswer } from '../../test_support/course_fixtures';
 import {
   chpaterStateProvider,
@@ -94,9 +94,12 @@ describe('regrouping the course answer', () => {
 
 describe('loading the course', () => {
   it('shows the service course, tells the host, caches it and starts at the first lecture', async () => {
+    vi.useFakeTimers();
     const loader = notifier(() => Promise.resolve(demoCourseAnswer()));
     await loader.getCourseLectures('1127');
-    await flush();
+    await vi.advanceTimersByTimeAsync(COURSE_CACHE_DELAY_MS - 1);
+    expect(mod.platform.store.getItem('v_corsedata_1127')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
     expect(mod.host.bridgeCalls(112)[0]!.args.content).toEqual(demoCourseAnswer());
     expect(mod.host.bridgeCalls(113)[0]!.args.content).toEqual({ letureId: 301 });
     expect(store.get(videoListpageState)).toBe(0);

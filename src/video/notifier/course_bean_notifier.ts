@@ -33,6 +33,9 @@ import { videoPageControllerNotifier, type VideoPageController } from './video_p
 
 export type CourseServices = Pick<HomeRepository, 'getCourseLecturesData'>;
 
+/** How long after the first lecture is chosen the course is written to the page data cache. */
+export const COURSE_CACHE_DELAY_MS = 500;
+
 /**
  * Puts the flat "lectures" of a course answer under their chapters, in the flat list's order.
  * Lectures of no listed chapter stay in the flat list; a chapter id listed twice gets its
@@ -124,16 +127,14 @@ export class CourseBeanNotifier {
     const request = new AbortController();
     this.cancelRequest = () => request.abort();
     let course: CourseBean;
+    let map: JsonMap;
     try {
       const data = await this.services.getCourseLecturesData(courseId, request.signal);
       // The answer of a superseded load: the page has moved on to another course.
       if (!this.isLatestLoad(load)) return;
       if (!isJsonMap(data)) throw new Error('data error');
       methodGoCourseBean(data);
-      const map = regroupLectures(data);
-      VideoPageDataCacheUtil.cacheVideoData(map, courseId ?? 'null').catch((error: unknown) =>
-        LogUtil.e(`course not cached: ${String(error)}`),
-      );
+      map = regroupLectures(data);
       course = CourseBean.fromJson(map);
     } catch (error) {
       if (!this.isLatestLoad(load)) return;
@@ -143,7 +144,16 @@ export class CourseBeanNotifier {
     } finally {
       if (this.isLatestLoad(load)) this.cancelRequest = null;
     }
-    this.showData(course);
+    // The cache entry (the whole course as JSON text) is written a little after the first
+    // lecture has been chosen: for a large course, writing it takes long enough to hold up the
+    // title. Nothing reads it before.
+    void this.showData(course).finally(() =>
+      setTimeout(() => {
+        VideoPageDataCacheUtil.cacheVideoData(map, courseId ?? 'null').catch((error: unknown) =>
+          LogUtil.e(`course not cached: ${String(error)}`),
+        );
+      }, COURSE_CACHE_DELAY_MS),
+    );
   }
 
   /** Shows the host's cached copy of the course, or the no-network state without one. */
@@ -163,7 +173,7 @@ export class CourseBeanNotifier {
           this.ref.set(videoListpageState, PAGE_NO_NET);
           return;
         }
-        this.showData(course);
+        void this.showData(course);
       },
       (error: unknown) => {
         if (!this.isLatestLoad(load)) return;
@@ -175,9 +185,10 @@ export class CourseBeanNotifier {
 
   /**
    * Makes a course current. A course without a single lecture has nothing to show or play, so
-   * the page shows its no-data layout instead.
+   * the page shows its no-data layout instead. Settles once the lecture to start with has been
+   * chosen; a failure of that choice is left to the caller (or, unheeded, to the crash reporter).
    */
-  showData(course: CourseBean): void {
+  showData(course: CourseBean): Promise<void> {
     const chapters = course.chapters ?? [];
     const last = [...chapters]
       .reverse()
@@ -185,13 +196,14 @@ export class CourseBeanNotifier {
     if (last === undefined) {
       LogUtil.e('the course has no lectures');
       this.ref.set(videoListpageState, PAGE_NO_NET);
-      return;
+      return Promise.resolve();
     }
     this.courseBean = course;
     methodGoSetLastLetureId(last.id);
-    void this.parseFirst();
+    const chosen = this.parseFirst();
     this.ref.set(videoListpageState, PAGE_CONTENT);
     this.notify();
+    return chosen;
   }
 
   async parseFirst(): Promise<void> {

@@ -682,16 +682,25 @@ describe('a chapter of many lectures', () => {
   });
 
   it('glides the last view only when the current card is far away', async () => {
+    const target = 2999 * CARD;
     const c = await startCatalogue(makeCourse(2, LECTURES));
     await playFromHistory(c, 100, 100 + 3000);
     await page.getByRole('tab', { name: '第二章' }).click();
     await expect.poll(shownChapterIndex).toBe(1);
+    const askedBefore = c.mod.host.bridgeCalls(509).length;
     await page.getByRole('tab', { name: '第一章' }).click();
     await expect.poll(() => strip(0) !== null).toBe(true);
     const element = strip(0)!;
+    // The strip came back one view short of the card: its first cards were never built.
+    expect(element.scrollLeft).toBeGreaterThan(target - SCREEN_WIDTH - CARD);
+    const askedFor = () =>
+      c.mod.host
+        .bridgeCalls(509)
+        .slice(askedBefore)
+        .map((call) => (call.args.content as { lectureId: number }).lectureId);
     const positions = recordScroll(element);
-    const target = 2999 * CARD;
     await expect.poll(() => element.scrollLeft, { timeout: 2000 }).toBeCloseTo(target, 0);
+    expect(Math.min(...askedFor())).toBeGreaterThan(100 + 2990);
     expect(positions.length).toBeGreaterThan(2);
     for (const { left } of positions) expect(target - left).toBeLessThanOrEqual(SCREEN_WIDTH + 1);
     expect(positions.at(-1)!.at).toBeLessThan(450);

@@ -12,7 +12,7 @@
 // so offsets, the jump and the glide stay what they would be with every card built. Cards that
 // are not built neither render nor ask the host for their progress.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppStyles, cssColor } from '../../common/app_styles';
 import type { ProviderContainer } from '../../common/global_context';
 import { goCheckShowPointExamDialog } from '../../channel/native_channel';
@@ -181,8 +181,24 @@ export function SecitionInfoTabView({ chapter, index }: SecitionInfoTabViewProps
 
   const lectures = chapter.lectures ?? [];
   const cardWidth = screenWidth * CARD_WIDTH_FRACTION;
+  // A strip built to glide to a current card far along starts one view short of it, so that
+  // the cards of its start are not built and dropped again at once.
+  const [startAt] = useState(() => {
+    const k = lectures.findIndex((lecture) => lecture.id === oldChapSectionId.sectionId);
+    const far = Math.min(k * cardWidth, lectures.length * cardWidth - screenWidth);
+    return index === playChapSecitonIndext.cPlayIndext &&
+      sectionState !== SECTION_JUMP &&
+      far > 2 * screenWidth
+      ? far - screenWidth
+      : 0;
+  });
+  useLayoutEffect(() => {
+    if (startAt > 0 && stripRef.current) stripRef.current.scrollLeft = startAt;
+  }, [startAt]);
   // The first card in view; the strip renders again only when it changes.
-  const [firstInView, setFirstInView] = useState(0);
+  const [firstInView, setFirstInView] = useState(() =>
+    cardWidth > 0 ? Math.floor(startAt / cardWidth) : 0,
+  );
   const [start, end] = stripWindow(
     firstInView,
     cardWidth > 0 ? Math.ceil(screenWidth / cardWidth) + 1 : 0,
