@@ -191,8 +191,10 @@ async function measure(browser: Browser, url: string, course: CourseCase): Promi
       undefined,
       { timeout: 120_000 },
     );
-    // The jump to the play record's lecture, and the strip's rest.
+    // The jump to the play record's lecture, and the strip's rest; then the heap holds only
+    // what the page keeps.
     await sleep(2500);
+    await cdp.send('HeapProfiler.collectGarbage');
     const { playingTab, ...settled } = await page.evaluate<
       Omit<Figures, 'tabAwayMs' | 'tabBackMs' | 'asked509PerChange' | 'builtDuringChange'> & {
         playingTab: number;
@@ -268,7 +270,7 @@ const benchmark: Benchmark = {
     row('DOM nodes of the page', 'pageNodes');
     row('509 requests per lecture change', 'asked509PerChange');
     row('cards built during that change', 'builtDuringChange');
-    row('JS heap', 'heapMb', ' MB');
+    row('JS heap after a collection', 'heapMb', ' MB');
 
     const aim = (label: string, value: string, met: boolean) =>
       console.log(`    ${label.padEnd(48)}${value.padStart(10)}  ${met ? 'met' : 'NOT met'}`);
