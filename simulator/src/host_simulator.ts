@@ -11,6 +11,13 @@ import {
   type InstanceKind,
 } from './answers';
 import {
+  EXAM_POINT_DETAIL_ROUTE,
+  EXAM_POINT_LIST_ROUTE,
+  standInEnvironment,
+  type PracticeOutcome,
+  type PracticeReporter,
+} from './exam_point_host';
+import {
   USER_RECORD_KEYS,
   defaultProfileForm,
   hostEvent,
@@ -149,6 +156,8 @@ export class HostSimulator {
   constructor(
     private readonly win: Window,
     initialRoute: string,
+    /** Tells the stand-in services of a practice done in the host; none: practices are not kept. */
+    private readonly reportPractice: PracticeReporter | null = null,
   ) {
     this.state = {
       platform: 'android',
@@ -313,11 +322,67 @@ export class HostSimulator {
     this.note(container.key, `comment container opened by ${opener.key}: ${container.src}`);
   }
 
-  private removeInstance(instance: Instance): void {
+  private removeInstance(instance: Instance, what = 'comment container'): void {
     this.toldConnectivity.delete(instance.key);
     this.handshaken.delete(instance.key);
     this.update({ instances: this.state.instances.filter((it) => it.key !== instance.key) });
-    this.note(instance.key, 'comment container removed');
+    this.note(instance.key, `${what} removed`);
+  }
+
+  // ---- the exam point sheet and the practice ----
+
+  /** Lays a sheet with `route` over the main instance; one sheet at a time. */
+  private openSheet(route: string, why: string): void {
+    const main = this.mainInstance();
+    const sheet = this.newInstance('sheet', route, main?.platform ?? this.state.platform);
+    const others = this.state.instances.filter((it) => it.kind !== 'sheet');
+    this.update({ instances: [...others, sheet] });
+    this.note(sheet.key, `sheet opened (${why}): ${sheet.src}`);
+  }
+
+  /** Opens the exam point list over the main instance with the playing lecture's points (505). */
+  openExamPointList(): void {
+    this.openSheet(EXAM_POINT_LIST_ROUTE, 'exam point list');
+  }
+
+  /** The host dismisses its sheet (the module's sheets have no close action of their own). */
+  closeSheet(): void {
+    const sheet = this.state.instances.find((it) => it.kind === 'sheet');
+    if (sheet) this.removeInstance(sheet, 'sheet');
+  }
+
+  private setExamPoints(change: Partial<HostData['examPoints']>): void {
+    this.setHost({ ...this.state.host, examPoints: { ...this.state.host.examPoints, ...change } });
+  }
+
+  /**
+   * The learner leaves the host's practice screen: stopped halfway ("begun"), finished, or
+   * without doing anything (null). The outcome is reported first, so that the module's refresh
+   * on resuming reads it; then every instance is resumed.
+   */
+  async endPractice(outcome: PracticeOutcome | null): Promise<void> {
+    const practice = this.state.host.examPoints.practice;
+    if (practice === null) return;
+    this.setExamPoints({ practice: null });
+    if (outcome !== null && this.reportPractice !== null) {
+      const profile = profileFromForm(this.state.profile);
+      const devEnv = typeof profile.dev_env === 'string' ? profile.dev_env : null;
+      const userId = typeof profile.user_id === 'string' ? profile.user_id : '';
+      try {
+        await this.reportPractice({
+          environment: standInEnvironment(devEnv),
+          userId,
+          pointId: practice.pointId,
+          outcome,
+        });
+        this.note('host', `practice of exam point ${practice.pointId} ${outcome} (user ${userId})`);
+      } catch (error) {
+        this.note('host', `practice not reported: ${String(error)}`);
+      }
+    } else {
+      this.note('host', `practice of exam point ${practice.pointId} left`);
+    }
+    this.sendLifecycle('all', 'resumed');
   }
 
   // ---- settings ----
@@ -485,9 +550,21 @@ export class HostSimulator {
       case 'playLecture': {
         const courseKey = this.courseKeyOf(this.instance(instance.key));
         this.setHost(playLecture(this.state.host, courseKey, effect.lecture, instance.key));
+        this.setExamPoints({ lecturePoints: effect.examPoints ?? [] });
         this.tellLikesLecture();
         return;
       }
+      case 'openExamPointSheet':
+        this.setExamPoints({ sheetPoint: effect.point });
+        this.openSheet(EXAM_POINT_DETAIL_ROUTE, `108 from ${instance.key}`);
+        return;
+      case 'startPractice':
+        // The host's practice screen covers the module's pages, as another screen of the app.
+        this.setExamPoints({ practice: effect.practice });
+        this.note('host', `practice of exam point ${effect.practice.pointId} shown`);
+        this.sendLifecycle('all', 'inactive');
+        this.sendLifecycle('all', 'paused');
+        return;
       case 'tripleChanged': {
         // The app passes a change made on one screen to the other one.
         const change = { type: effect.type, state: effect.state };
@@ -569,6 +646,7 @@ export class HostSimulator {
       instanceKind: instance.kind,
       host: this.state.host,
       courseKey: this.courseKeyOf(instance),
+      instanceKey: instance.key,
     });
     this.logCall(instance, call, answer.crash === true);
     // A page calls before its load event: the module asks for the connectivity as soon as its
@@ -577,6 +655,10 @@ export class HostSimulator {
     const handshake = request?.action === 500;
     this.tellConnectivity(instance, handshake && this.handshaken.has(instance.key));
     if (handshake) this.handshaken.add(instance.key);
+    if ('silent' in answer.outcome) {
+      if (answer.note) this.note(instance.key, answer.note);
+      return;
+    }
     const message: ReplyMessage =
       'error' in answer.outcome
         ? { type: 'reply', id: call.id, error: answer.outcome.error }

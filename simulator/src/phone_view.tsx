@@ -1,4 +1,5 @@
-// The phone: a 390 × 844 screen holding the main instance and, over it, the comment container.
+// The phone: a 390 × 844 screen holding the main instance and, over it, the comment container
+// or a sheet (the exam point pages).
 // It is scaled down (never up) to fit its column.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { HostFeedbackState, HostSimulator, Instance } from './host_simulator';
@@ -9,18 +10,20 @@ const BEZEL = 10;
 const MARGIN = 16;
 const MIN_SCALE = 0.25;
 
+/** Containers lie over the main instance: the comment page whole, a sheet over the lower part. */
+const FRAME_CLASS: Record<Instance['kind'], string> = {
+  main: '',
+  comment: ' phone-comment',
+  sheet: ' phone-sheet',
+  // The likes page lies over the host's own views, on a transparent ground.
+  likes: ' phone-likes',
+};
+
 interface Props {
   simulator: HostSimulator;
   instances: readonly Instance[];
   feedback: HostFeedbackState;
 }
-
-const FRAME_CLASSES: Record<Instance['kind'], string> = {
-  main: 'phone-frame',
-  comment: 'phone-frame phone-comment',
-  // The likes page lies over the host's own views, on a transparent ground.
-  likes: 'phone-frame phone-likes',
-};
 
 /** The host's own toast, feedback form and share sheet, over everything else. */
 function HostFeedbackLayer({
@@ -101,7 +104,7 @@ export const PhoneView = memo(function PhoneView({ simulator, instances, feedbac
             {instances.map((instance) => (
               <iframe
                 key={instance.key}
-                className={FRAME_CLASSES[instance.kind]}
+                className={`phone-frame${FRAME_CLASS[instance.kind]}`}
                 title={`module instance ${instance.key}`}
                 data-instance={instance.key}
                 data-kind={instance.kind}
