@@ -4,25 +4,28 @@
 import { asJsonMap, readBool, readInt, type JsonMap } from './json_read';
 
 export class ThumbsupBean {
-  dislikeAmount: number | null = 0;
-  isDislike: boolean | null = false;
-  isRecommend: boolean | null = false;
-  isSubscribe: boolean | null = false;
-  isThumbsUp: boolean | null = false;
-  lectureId: number | null = null;
-  recommendAmount: number | null = 0;
-  subscribeAmount: number | null = 0;
-  thumbsUpAmount: number | null = 0;
-  userId: number | null = null;
+  declare dislikeAmount: number | null;
+  declare isDislike: boolean | null;
+  declare isRecommend: boolean | null;
+  declare isSubscribe: boolean | null;
+  declare isThumbsUp: boolean | null;
+  declare lectureId: number | null;
+  declare recommendAmount: number | null;
+  declare subscribeAmount: number | null;
+  declare thumbsUpAmount: number | null;
+  declare userId: number | null;
+
+  /** A record of defaults: no flag set, no counts, no lecture or learner. */
+  constructor() {
+    for (const key of KEYS) (this as unknown as JsonMap)[key] = defaultOf(key);
+  }
 
   static fromJson(map: unknown): ThumbsupBean {
     const json = asJsonMap(map, 'ThumbsupBean');
     const bean = new ThumbsupBean();
     for (const key of KEYS) {
-      const flag = key.startsWith('is');
-      const value = flag ? readBool(json, key) : readInt(json, key);
-      // The two ids have no default; every other key has one.
-      (bean as unknown as JsonMap)[key] = value ?? (key.endsWith('Id') ? null : flag ? false : 0);
+      const value = key.startsWith('is') ? readBool(json, key) : readInt(json, key);
+      (bean as unknown as JsonMap)[key] = value ?? defaultOf(key);
     }
     return bean;
   }
@@ -45,3 +48,8 @@ const KEYS = [
   'thumbsUpAmount',
   'userId',
 ] as const;
+
+/** The two ids have no default; every flag is false and every count 0. */
+function defaultOf(key: string): boolean | number | null {
+  return key.endsWith('Id') ? null : key.startsWith('is') ? false : 0;
+}

@@ -39,17 +39,12 @@ export interface TripleScreen {
 }
 
 /** A record read for one question (a lecture), with what the service is known to hold. */
-class Entry {
+interface Entry {
+  readonly bean: ThumbsupBean;
+  readonly key: unknown;
   readonly confirmed: TripleFlags;
   /** Per flag, the number of the last change that touched it. */
-  readonly touched: Partial<Record<TripleFlag, number>> = {};
-
-  constructor(
-    readonly bean: ThumbsupBean,
-    readonly key: unknown,
-  ) {
-    this.confirmed = flagsOf(bean);
-  }
+  readonly touched: Partial<Record<TripleFlag, number>>;
 }
 
 interface Write {
@@ -102,12 +97,9 @@ export class TripleSync {
     this.services
       .getThumbsUp(lectureId)
       .then((data) => {
-        if (stale()) {
-          LogUtil.e(`getThumbsUp ${lectureId}: answer for an earlier question dropped`);
-          return;
-        }
+        if (stale()) return;
         const bean = ThumbsupBean.fromJson(data);
-        this.entry = new Entry(bean, key);
+        this.entry = { bean, key, confirmed: flagsOf(bean), touched: {} };
         for (const [field, provider] of this.screen.fields) {
           // Read records carry no nulls: absent values took their defaults.
           this.ref.set(provider as PrimitiveAtom<unknown>, bean[field]);

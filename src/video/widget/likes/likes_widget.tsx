@@ -101,16 +101,10 @@ export class LikesWidgetState {
 }
 
 /** A counter's label: the word while the count is below 1, else the abbreviated count. */
-const CountLabel = memo(function CountLabel({
-  provider,
-  word,
-}: {
-  provider: PrimitiveAtom<number>;
-  word: string;
-}) {
+function CountLabel({ provider, word }: { provider: PrimitiveAtom<number>; word: string }) {
   const count = useAtomValue(provider);
   return <span className="tb-label">{count < 1 ? word : NumUtil.parseNumToEasy(count)}</span>;
-});
+}
 
 /** The bar watches nothing itself: only its pieces redraw, each for its own provider. */
 export const LikesWidget = memo(function LikesWidget() {
