@@ -1,6 +1,7 @@
 // `npm run screenshots`: pictures for the README, taken in Debian's Chromium against the
 // development server and the stand-in services: the host simulator with a video page instance,
-// the video page itself and the comment page at phone size.
+// the likes page beside it, the video page itself and the comment page at phone size, and the
+// exam point sheets over the video page.
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +34,20 @@ async function main(): Promise<void> {
     await wide.waitForTimeout(1500);
     await wide.screenshot({ path: resolve(outDir, 'simulator.png') });
 
+    // The likes page laid over the host's views beside the video page, both showing the same
+    // triple state after a tap on the video page.
+    await wide.getByRole('button', { name: 'open beside' }).click();
+    const likes = wide.frameLocator('iframe[data-kind="likes"]');
+    await likes.locator('[data-motion="ready"]').waitFor({ timeout: 30_000 });
+    const video = wide.frameLocator('iframe[data-kind="main"]');
+    await video.getByRole('button', { name: '点赞', exact: true }).click();
+    await likes
+      .locator('[aria-label="点赞"][aria-pressed="true"]')
+      .waitFor({ timeout: 10_000 })
+      .catch(() => undefined);
+    await wide.waitForTimeout(800);
+    await wide.locator('.phone-screen').screenshot({ path: resolve(outDir, 'likes.png') });
+
     // The video page alone, at phone size, answered by the simulator's own host.
     const tall = await browser.newPage({ viewport: { width: 1280, height: 2200 } });
     await tall.goto(`${origin}/simulator/index.html`);
@@ -43,7 +58,38 @@ async function main(): Promise<void> {
       .locator('iframe')
       .first()
       .screenshot({ path: resolve(outDir, 'video_page.png') });
-
+    // The exam point detail sheet over the video page (108 from the first card), and the list
+    // of the lecture's exam points the host lays over it (505).
+    const sheets = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
+    await sheets.goto(`${origin}/simulator/index.html`);
+    // The simulator tells the module it is online, whatever the machine's network looks like.
+    await sheets.getByLabel('online (wifi)').check();
+    await sheets.getByRole('button', { name: 'open', exact: true }).click();
+    const main = sheets.frameLocator('iframe[data-kind="main"]');
+    await main
+      .locator('[data-exam-point]')
+      .first()
+      .getByRole('button', { name: /考点信息/ })
+      .click();
+    await sheets
+      .frameLocator('iframe[data-kind="sheet"]')
+      .getByTestId('exercises-item')
+      .waitFor({ timeout: 30_000 });
+    await sheets.waitForTimeout(1000);
+    await sheets
+      .locator('.phone-screen')
+      .screenshot({ path: resolve(outDir, 'exam_point_detail.png') });
+    await sheets.getByRole('button', { name: 'close sheet' }).click();
+    await sheets.getByRole('button', { name: 'open exam point list (505)' }).click();
+    await sheets
+      .frameLocator('iframe[data-kind="sheet"]')
+      .locator('[data-exam-point]')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await sheets.waitForTimeout(1000);
+    await sheets
+      .locator('.phone-screen')
+      .screenshot({ path: resolve(outDir, 'exam_point_list.png') });
     // The comment page in the simulator's comment container, at phone size.
     const comments = await browser.newPage({ viewport: { width: 1280, height: 2200 } });
     await comments.goto(`${origin}/simulator/index.html`);
@@ -59,7 +105,10 @@ async function main(): Promise<void> {
     await comments
       .locator('iframe[data-kind="comment"]')
       .screenshot({ path: resolve(outDir, 'comment_page.png') });
-    console.log(`wrote ${outDir}/simulator.png, video_page.png and comment_page.png`);
+
+    console.log(
+      `wrote ${outDir}/simulator.png, likes.png, video_page.png, exam_point_detail.png, exam_point_list.png and comment_page.png`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -3,7 +3,14 @@
 // (`HostData`), plus what the host does besides answering (an effect the simulator carries out:
 // keeping a course copy, playing a lecture, opening the comment container). Extend an entry here
 // when the host is meant to remember or play something.
-import { COMMENT_ROUTE, DEMO_EXAM_POINTS } from './demo_data';
+import { COMMENT_ROUTE } from './demo_data';
+import {
+  detailPointAnswer,
+  lecturePointsOf,
+  pointListAnswer,
+  practiceOf,
+  type PracticeInHost,
+} from './exam_point_host';
 import {
   cachedCourseText,
   playRecordAnswer,
@@ -28,12 +35,13 @@ import {
 } from './protocol';
 
 /** How the host answers the start-up request 500. */
-export type InitMode = 'answer' | 'fail' | 'wrongAction';
+export type InitMode = 'answer' | 'fail' | 'wrongAction' | 'silent';
 
 /** The action code of a deliberately wrong answer to 500. */
 export const WRONG_INIT_ACTION = 501;
 
-export type InstanceKind = 'main' | 'comment';
+/** The main instance, the comment container, a sheet over the main instance, or the likes page. */
+export type InstanceKind = 'main' | 'comment' | 'sheet' | 'likes';
 
 export interface AnswerContext {
   /** The content of the 500 answer. */
@@ -45,6 +53,8 @@ export interface AnswerContext {
   host: HostData;
   /** The course the calling instance is on: the course id of its 500 answer. */
   courseKey: string;
+  /** The calling instance's key (e.g. "main-1"), when the host knows it. */
+  instanceKey?: string;
 }
 
 /** What the host does besides replying. */
@@ -55,10 +65,23 @@ export type HostEffect =
   | { kind: 'handshake'; courseId: string | null }
   /** Keep this copy of the instance's course for the offline course request 114. */
   | { kind: 'keepCourse'; course: JsonMap }
-  /** Record the lecture as the course's play record and play it. */
-  | { kind: 'playLecture'; lecture: PlayedLecture };
+  /** Record the lecture as the course's play record and play it; keep its exam points. */
+  | { kind: 'playLecture'; lecture: PlayedLecture; examPoints?: JsonMap[] }
+  /** Open the exam point detail sheet over the main instance for this point (108). */
+  | { kind: 'openExamPointSheet'; point: JsonMap }
+  /** Show the practice of an exam point (103): the module goes to the background meanwhile. */
+  | { kind: 'startPractice'; practice: PracticeInHost }
+  /** A triple state changed on one screen (120 from the video page, 118 from the likes page). */
+  | { kind: 'tripleChanged'; type: number; state: boolean }
+  /** Show one of the host's own pieces of feedback. */
+  | { kind: 'hostFeedback'; feedback: HostFeedback };
 
-export type Outcome = { result: unknown } | { error: ChannelError };
+/** The host's own prompts: the feedback form (116), a toast (119), the share sheet (123). */
+export type HostFeedback =
+  { kind: 'feedback' } | { kind: 'share' } | { kind: 'toast'; text: string };
+
+/** A reply with a result or an error, or none at all (a host that stays silent). */
+export type Outcome = { result: unknown } | { error: ChannelError } | { silent: true };
 
 export interface Answer {
   outcome: Outcome;
@@ -87,9 +110,47 @@ function fireAndForget(label: string): ActionEntry {
   return { label, answer: (request) => reply(request.action, '') };
 }
 
-/** A request whose answer the module uses; `content` is the host's default answer. */
-function answering(label: string, content: () => unknown): ActionEntry {
-  return { label, answer: (request) => reply(request.action, content()) };
+/** A request whose answer the module uses; `content` is the host's answer from its memory. */
+function answering(label: string, content: (context: AnswerContext) => unknown): ActionEntry {
+  return { label, answer: (request, context) => reply(request.action, content(context)) };
+}
+
+/** The {type, state} map of 118 and 120, or the reason why it is not one. */
+export function readTripleChange(
+  content: unknown,
+): { type: number; state: boolean } | { problem: string } {
+  if (!isRecord(content)) return { problem: 'the content is not a map' };
+  const { type, state } = content;
+  if (typeof type !== 'number' || !Number.isSafeInteger(type)) {
+    return { problem: '"type" is not an integer' };
+  }
+  if (typeof state !== 'boolean') return { problem: '"state" is not a boolean' };
+  return { type, state };
+}
+
+/** A triple change request: relayed to the other screen when it is well formed. */
+function tripleChange(label: string): ActionEntry {
+  return {
+    label,
+    answer(request) {
+      const change = readTripleChange(request.content);
+      if ('problem' in change) {
+        return { ...reply(request.action, ''), note: `not relayed: ${change.problem}` };
+      }
+      return { ...reply(request.action, ''), effect: { kind: 'tripleChanged', ...change } };
+    },
+  };
+}
+
+/** A request the host answers by showing something of its own. */
+function feedback(label: string, shown: (content: unknown) => HostFeedback): ActionEntry {
+  return {
+    label,
+    answer: (request) => ({
+      ...reply(request.action, ''),
+      effect: { kind: 'hostFeedback', feedback: shown(request.content) },
+    }),
+  };
 }
 
 const COMMENT_REQUIRED_KEYS = ['chapterId', 'courseId', 'sectionId', 'actiontype'] as const;
@@ -136,16 +197,50 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
         if ('problem' in lecture) {
           return { ...reply(101, ''), note: `not played: ${lecture.problem}` };
         }
-        return { ...reply(101, ''), effect: { kind: 'playLecture', lecture } };
+        const points = lecturePointsOf(request.content);
+        return {
+          ...reply(101, ''),
+          effect: {
+            kind: 'playLecture',
+            lecture,
+            ...(points.length === 0 ? {} : { examPoints: points }),
+          },
+        };
       },
     },
   ],
-  [103, fireAndForget('start practice')],
+  [
+    103,
+    {
+      label: 'start practice',
+      answer(request, context) {
+        const practice = practiceOf(request.content, context.instanceKey ?? '');
+        if ('problem' in practice) {
+          return { ...reply(103, ''), note: `no practice shown: ${practice.problem}` };
+        }
+        return { ...reply(103, ''), effect: { kind: 'startPractice', practice } };
+      },
+    },
+  ],
   [104, fireAndForget('open learning report')],
   [105, fireAndForget('watch lecture of exam point')],
   [106, fireAndForget('open tips')],
   [107, fireAndForget('open recommendation')],
-  [108, fireAndForget('open exam point info')],
+  [
+    108,
+    {
+      label: 'open exam point info',
+      answer(request) {
+        if (!isRecord(request.content)) {
+          return { ...reply(108, ''), note: 'no sheet opened: the exam point is not a map' };
+        }
+        return {
+          ...reply(108, ''),
+          effect: { kind: 'openExamPointSheet', point: { ...request.content } },
+        };
+      },
+    },
+  ],
   [109, fireAndForget('open catalogue')],
   [110, fireAndForget('report exam points')],
   [
@@ -183,11 +278,17 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
     },
   ],
   [115, fireAndForget('ask the teacher')],
-  [116, fireAndForget('open feedback')],
+  [116, feedback('open feedback', () => ({ kind: 'feedback' }))],
   [117, fireAndForget('ad impression')],
-  [118, fireAndForget('triple changed (likes page)')],
-  [119, fireAndForget('show toast')],
-  [120, fireAndForget('triple changed (video page)')],
+  [118, tripleChange('triple changed (likes page)')],
+  [
+    119,
+    feedback('show toast', (content) => ({
+      kind: 'toast',
+      text: isRecord(content) && typeof content.str === 'string' ? content.str : String(content),
+    })),
+  ],
+  [120, tripleChange('triple changed (video page)')],
   [
     121,
     {
@@ -213,7 +314,7 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
       },
     },
   ],
-  [123, fireAndForget('share video')],
+  [123, feedback('share video', () => ({ kind: 'share' }))],
   [124, fireAndForget('danmu switches')],
   [125, fireAndForget('emoji panel shown/hidden')],
   [
@@ -236,12 +337,14 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
             return notImplemented('initialisation is switched off in the host simulator');
           case 'wrongAction':
             return reply(WRONG_INIT_ACTION, context.profile);
+          case 'silent':
+            return { outcome: { silent: true }, note: 'no answer to 500: the host stays silent' };
         }
       },
     },
   ],
-  [504, answering('exam point', () => ({ ...DEMO_EXAM_POINTS[0] }))],
-  [505, answering('exam point list', () => DEMO_EXAM_POINTS.map((point) => ({ ...point })))],
+  [504, answering('exam point', (context) => detailPointAnswer(context.host.examPoints))],
+  [505, answering('exam point list', (context) => pointListAnswer(context.host.examPoints))],
   [
     509,
     {

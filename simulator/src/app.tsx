@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { CommentContainerControls } from './comment_container_controls';
 import { ConnectivityControls, HostEventControls, InstanceControls } from './controls';
+import { ExamPointControls } from './exam_point_controls';
 import type { HostSimulator } from './host_simulator';
 import { LogView } from './log_view';
 import { PhoneView } from './phone_view';
@@ -19,7 +20,7 @@ export function App({ simulator }: { simulator: HostSimulator }) {
   return (
     <div className="sim">
       <section className="sim-phone-column" aria-label="phone">
-        <PhoneView simulator={simulator} instances={state.instances} />
+        <PhoneView simulator={simulator} instances={state.instances} feedback={state.feedback} />
       </section>
       <section className="sim-side">
         <header className="sim-title">
@@ -32,6 +33,7 @@ export function App({ simulator }: { simulator: HostSimulator }) {
           <ConnectivityControls simulator={simulator} state={state} />
           <PlayerControls simulator={simulator} state={state} />
           <HostSwitches simulator={simulator} state={state} />
+          <ExamPointControls simulator={simulator} state={state} />
           <VideoEventControls simulator={simulator} state={state} />
           <HostEventControls simulator={simulator} state={state} />
           <ProfileControls simulator={simulator} state={state} />

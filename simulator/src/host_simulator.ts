@@ -6,9 +6,17 @@ import {
   actionLabel,
   answerCall,
   type HostEffect,
+  type HostFeedback,
   type InitMode,
   type InstanceKind,
 } from './answers';
+import {
+  EXAM_POINT_DETAIL_ROUTE,
+  EXAM_POINT_LIST_ROUTE,
+  standInEnvironment,
+  type PracticeOutcome,
+  type PracticeReporter,
+} from './exam_point_host';
 import {
   USER_RECORD_KEYS,
   defaultProfileForm,
@@ -94,7 +102,20 @@ export interface SimulatorState {
   log: readonly LogEntry[];
   /** Kept courses, play records, watched seconds, the player and the answer switches. */
   host: HostData;
+  /** What the host shows of its own over the phone: a toast, the feedback form, the share sheet. */
+  feedback: HostFeedbackState;
 }
+
+export interface HostFeedbackState {
+  toast: { text: string; seq: number } | null;
+  sheet: 'feedback' | 'share' | null;
+}
+
+/** The route of the likes page, which the host lays over its own views. */
+export const LIKES_ROUTE = '/new/video/likes';
+
+/** How long the host's toast stays. */
+const TOAST_MS = 2000;
 
 /** Older rows are dropped beyond this, so that a long session stays responsive. */
 const LOG_LIMIT = 2000;
@@ -135,6 +156,8 @@ export class HostSimulator {
   constructor(
     private readonly win: Window,
     initialRoute: string,
+    /** Tells the stand-in services of a practice done in the host; none: practices are not kept. */
+    private readonly reportPractice: PracticeReporter | null = null,
   ) {
     this.state = {
       platform: 'android',
@@ -145,6 +168,7 @@ export class HostSimulator {
       instances: [],
       log: [],
       host: initialHostData(),
+      feedback: { toast: null, sheet: null },
     };
   }
 
@@ -193,6 +217,59 @@ export class HostSimulator {
     this.handshaken.clear();
     this.update({ route, platform, instances: [instance] });
     this.note(instance.key, `opened ${instance.src}`);
+  }
+
+  /**
+   * Opens the likes page beside the main instance, as the app lays it over its own views; it is
+   * told the lecture the host plays (511) and the triple changes of the video page (513).
+   */
+  openLikes(): void {
+    const others = this.state.instances.filter((it) => it.kind !== 'likes');
+    const likes = this.newInstance('likes', LIKES_ROUTE, this.state.platform);
+    this.update({ instances: [...others, likes] });
+    this.note(likes.key, `likes page opened: ${likes.src}`);
+  }
+
+  closeLikes(): void {
+    for (const instance of this.state.instances) {
+      if (instance.kind !== 'likes') continue;
+      this.toldConnectivity.delete(instance.key);
+      this.handshaken.delete(instance.key);
+      this.note(instance.key, 'likes page removed');
+    }
+    this.update({ instances: this.state.instances.filter((it) => it.kind !== 'likes') });
+  }
+
+  /** Closes the host's feedback form or share sheet. */
+  dismissSheet(): void {
+    this.update({ feedback: { ...this.state.feedback, sheet: null } });
+  }
+
+  private showFeedback(feedback: HostFeedback): void {
+    if (feedback.kind !== 'toast') {
+      this.update({ feedback: { ...this.state.feedback, sheet: feedback.kind } });
+      return;
+    }
+    const toast = { text: feedback.text, seq: this.nextSeq++ };
+    this.update({ feedback: { ...this.state.feedback, toast } });
+    setTimeout(() => {
+      if (this.state.feedback.toast === toast) {
+        this.update({ feedback: { ...this.state.feedback, toast: null } });
+      }
+    }, TOAST_MS);
+  }
+
+  /** Tells every likes instance which lecture to show: the one the player plays. */
+  private tellLikesLecture(target: Instance[] = this.ofKind('likes')): void {
+    const lecture = this.state.host.player.lecture;
+    if (lecture === null) return;
+    for (const likes of target) {
+      this.sendEvent(likes.key, hostEvent(511, { lectureId: lecture.lectureId }));
+    }
+  }
+
+  private ofKind(kind: InstanceKind): Instance[] {
+    return this.state.instances.filter((it) => it.kind === kind);
   }
 
   /** Switches the platform; a running instance is reopened with the other platform query. */
@@ -256,11 +333,67 @@ export class HostSimulator {
     this.note(container.key, `comment container opened from the controls: ${container.src}`);
   }
 
-  private removeInstance(instance: Instance): void {
+  private removeInstance(instance: Instance, what = 'comment container'): void {
     this.toldConnectivity.delete(instance.key);
     this.handshaken.delete(instance.key);
     this.update({ instances: this.state.instances.filter((it) => it.key !== instance.key) });
-    this.note(instance.key, 'comment container removed');
+    this.note(instance.key, `${what} removed`);
+  }
+
+  // ---- the exam point sheet and the practice ----
+
+  /** Lays a sheet with `route` over the main instance; one sheet at a time. */
+  private openSheet(route: string, why: string): void {
+    const main = this.mainInstance();
+    const sheet = this.newInstance('sheet', route, main?.platform ?? this.state.platform);
+    const others = this.state.instances.filter((it) => it.kind !== 'sheet');
+    this.update({ instances: [...others, sheet] });
+    this.note(sheet.key, `sheet opened (${why}): ${sheet.src}`);
+  }
+
+  /** Opens the exam point list over the main instance with the playing lecture's points (505). */
+  openExamPointList(): void {
+    this.openSheet(EXAM_POINT_LIST_ROUTE, 'exam point list');
+  }
+
+  /** The host dismisses its sheet (the module's sheets have no close action of their own). */
+  closeSheet(): void {
+    const sheet = this.state.instances.find((it) => it.kind === 'sheet');
+    if (sheet) this.removeInstance(sheet, 'sheet');
+  }
+
+  private setExamPoints(change: Partial<HostData['examPoints']>): void {
+    this.setHost({ ...this.state.host, examPoints: { ...this.state.host.examPoints, ...change } });
+  }
+
+  /**
+   * The learner leaves the host's practice screen: stopped halfway ("begun"), finished, or
+   * without doing anything (null). The outcome is reported first, so that the module's refresh
+   * on resuming reads it; then every instance is resumed.
+   */
+  async endPractice(outcome: PracticeOutcome | null): Promise<void> {
+    const practice = this.state.host.examPoints.practice;
+    if (practice === null) return;
+    this.setExamPoints({ practice: null });
+    if (outcome !== null && this.reportPractice !== null) {
+      const profile = profileFromForm(this.state.profile);
+      const devEnv = typeof profile.dev_env === 'string' ? profile.dev_env : null;
+      const userId = typeof profile.user_id === 'string' ? profile.user_id : '';
+      try {
+        await this.reportPractice({
+          environment: standInEnvironment(devEnv),
+          userId,
+          pointId: practice.pointId,
+          outcome,
+        });
+        this.note('host', `practice of exam point ${practice.pointId} ${outcome} (user ${userId})`);
+      } catch (error) {
+        this.note('host', `practice not reported: ${String(error)}`);
+      }
+    } else {
+      this.note('host', `practice of exam point ${practice.pointId} left`);
+    }
+    this.sendLifecycle('all', 'resumed');
   }
 
   // ---- settings ----
@@ -416,6 +549,8 @@ export class HostSimulator {
             it.key === instance.key ? { ...it, courseId: effect.courseId } : it,
           ),
         });
+        // A likes page that has just started learns the lecture being played.
+        if (instance.kind === 'likes') this.tellLikesLecture([instance]);
         return;
       case 'keepCourse': {
         const courseKey = this.courseKeyOf(this.instance(instance.key));
@@ -426,8 +561,35 @@ export class HostSimulator {
       case 'playLecture': {
         const courseKey = this.courseKeyOf(this.instance(instance.key));
         this.setHost(playLecture(this.state.host, courseKey, effect.lecture, instance.key));
+        this.setExamPoints({ lecturePoints: effect.examPoints ?? [] });
+        this.tellLikesLecture();
         return;
       }
+      case 'openExamPointSheet':
+        this.setExamPoints({ sheetPoint: effect.point });
+        this.openSheet(EXAM_POINT_DETAIL_ROUTE, `108 from ${instance.key}`);
+        return;
+      case 'startPractice':
+        // The host's practice screen covers the module's pages, as another screen of the app.
+        this.setExamPoints({ practice: effect.practice });
+        this.note('host', `practice of exam point ${effect.practice.pointId} shown`);
+        this.sendLifecycle('all', 'inactive');
+        this.sendLifecycle('all', 'paused');
+        return;
+      case 'tripleChanged': {
+        // The app passes a change made on one screen to the other one.
+        const change = { type: effect.type, state: effect.state };
+        if (instance.kind === 'main') {
+          for (const likes of this.ofKind('likes'))
+            this.sendEvent(likes.key, hostEvent(513, change));
+        } else if (instance.kind === 'likes') {
+          for (const main of this.ofKind('main')) this.sendEvent(main.key, hostEvent(512, change));
+        }
+        return;
+      }
+      case 'hostFeedback':
+        this.showFeedback(effect.feedback);
+        return;
     }
   }
 
@@ -495,6 +657,7 @@ export class HostSimulator {
       instanceKind: instance.kind,
       host: this.state.host,
       courseKey: this.courseKeyOf(instance),
+      instanceKey: instance.key,
     });
     this.logCall(instance, call, answer.crash === true);
     // A page calls before its load event: the module asks for the connectivity as soon as its
@@ -503,6 +666,10 @@ export class HostSimulator {
     const handshake = request?.action === 500;
     this.tellConnectivity(instance, handshake && this.handshaken.has(instance.key));
     if (handshake) this.handshaken.add(instance.key);
+    if ('silent' in answer.outcome) {
+      if (answer.note) this.note(instance.key, answer.note);
+      return;
+    }
     const message: ReplyMessage =
       'error' in answer.outcome
         ? { type: 'reply', id: call.id, error: answer.outcome.error }

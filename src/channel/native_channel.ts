@@ -10,6 +10,8 @@ import { oldChapSectionId } from '../video/models/record_indext';
 import { isJsonMap, type JsonMap } from '../video/models/json_read';
 import { BridgeContentError, BridgeMismatchError, type MismatchText } from './bridge_errors';
 import { MethodChannel } from './method_channel';
+import { jsonPreview } from '../utils/log_mask';
+import { applyLogEnvironment, debugLinesWanted } from '../utils/log_util';
 
 export const METHOD_CHANNEL_NAME = 'com.norvik.zindle.zindle_module_video/method';
 export const EVENT_CHANNEL_NAME = 'com.norvik.zindle.zindle_module_video/event';
@@ -33,7 +35,8 @@ export function _methodChannelWithParams(bridgeRequest: BridgeRequest): Promise<
 }
 
 function fireAndForget(bridgeRequest: BridgeRequest): void {
-  Log.D(`bridge request ${JSON.stringify(bridgeRequest)}`);
+  // A course (112) can be megabytes of JSON: only the start that a line shows is written out.
+  if (debugLinesWanted()) Log.D(`bridge request ${jsonPreview(bridgeRequest)}`);
   // No rejection handler: a failing call must surface as an unhandled error.
   void _methodChannelWithParams(bridgeRequest).then((reply) => {
     Log.D(`bridge reply to ${bridgeRequest.action}: ${JSON.stringify(reply)}`);
@@ -192,8 +195,12 @@ export function methodIOSVideoHorizontalScroll(map: HorizontalScrollEvent): void
 
 // ---- request-reply ----------------------------------------------------------------------
 
-/** The start-up handshake: fills the shared profile; true when the host answered for it. */
-export async function methodInit(): Promise<boolean> {
+/**
+ * Sends the start-up request (500) and waits for its answer without applying it: the function it
+ * resolves with fills the shared profile from that answer and tells whether it did. A caller
+ * that may ask more than once applies only the answer it takes.
+ */
+export async function methodInitAnswer(): Promise<() => boolean> {
   const bridgeRequest = request(
     500,
     '初始化所需参数：dev_env,app_type,app_name,sku,virtual_sku,course_id,user_id,user_name,version',
@@ -208,10 +215,22 @@ export async function methodInit(): Promise<boolean> {
         error instanceof Error && error.stack ? error.stack : 'null'
       }`,
     );
-    return false;
+    return () => false;
   }
-  if (!isJsonMap(reply) || reply.action !== 500) return false;
-  return fillProfileFromHost(Global.profile, reply.content);
+  return () => {
+    const filled =
+      isJsonMap(reply) &&
+      reply.action === 500 &&
+      fillProfileFromHost(Global.profile, reply.content);
+    // The environment decides whether the debug trail is written at all.
+    if (filled) applyLogEnvironment(Global.profile.devEnv);
+    return filled;
+  };
+}
+
+/** The start-up handshake: fills the shared profile; true when the host answered for it. */
+export async function methodInit(): Promise<boolean> {
+  return (await methodInitAnswer())();
 }
 
 export function goCheckShowPointExamDialog(map: JsonMap): Promise<boolean | null> {

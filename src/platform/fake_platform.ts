@@ -56,6 +56,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.data.delete(key);
     return true;
   }
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
 }
 
 /** The host side as a test sees it: every message the module posted, and a way to answer. */
@@ -103,6 +106,8 @@ export interface FakePlatformOptions {
   preferencesFail?: boolean;
   /** Real global error events instead of the scripted ones (browser tests). */
   errors?: GlobalErrorService;
+  /** Whether the user asked for less motion; false by default. */
+  reducedMotion?: boolean;
   /** The proxy settings the device reports; none by default. */
   systemProxy?: SystemProxy | null;
   /** How requests are sent through a proxy; by default the runtime cannot. */
@@ -198,6 +203,16 @@ export class FakePlatform implements Platform {
   };
 
   readonly errors: GlobalErrorService;
+
+  private reduceMotion: boolean | null = null;
+
+  readonly motion = {
+    reducedMotion: (): boolean => this.reduceMotion ?? this.options.reducedMotion ?? false,
+  };
+
+  setReducedMotion(reduce: boolean): void {
+    this.reduceMotion = reduce;
+  }
 
   rootElement(): HTMLElement {
     if (!this.root) throw new Error('FakePlatform has no root element; give it one with setRoot');

@@ -32,6 +32,8 @@ export interface KeyValueStore {
   /** False when the store refused the write (quota, storage disabled). */
   setItem(key: string, value: string): boolean;
   removeItem(key: string): boolean;
+  /** Every key stored now, in the store's own order. */
+  keys(): string[];
 }
 
 export interface PreferencesBackend {
@@ -55,6 +57,11 @@ export interface ScreenService {
   width(): number;
   devicePixelRatio(): number;
   onChange(listener: () => void): Unsubscribe;
+}
+
+export interface MotionService {
+  /** Whether the user asked for less motion (the system's reduce-motion setting). */
+  reducedMotion(): boolean;
 }
 
 export interface VisibilityService {
@@ -99,6 +106,8 @@ export interface Platform {
   readonly keyboard: KeyboardService;
   readonly screen: ScreenService;
   readonly visibility: VisibilityService;
+  /** Absent where the runtime cannot tell; full motion then. */
+  readonly motion?: MotionService;
   readonly errors: GlobalErrorService;
   readonly http: HttpService;
   /** The element the module renders into. */

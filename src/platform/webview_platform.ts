@@ -98,6 +98,14 @@ function localStorageStore(storage: Storage): KeyValueStore {
         return false;
       }
     },
+    keys: () => {
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key !== null) keys.push(key);
+      }
+      return keys;
+    },
   };
 }
 
@@ -202,6 +210,9 @@ export function createWebViewPlatform(win: HostWindow = window): Platform {
         listen(win.document, ['visibilitychange'], () =>
           listener(win.document.visibilityState !== 'hidden'),
         ),
+    },
+    motion: {
+      reducedMotion: () => win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
     },
     errors: {
       onError: (listener) => {

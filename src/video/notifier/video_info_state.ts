@@ -2,12 +2,9 @@
 // events, the lock marks of the catalogue and the application's life cycle.
 import { AppLifecycle, type LifecycleState } from '../../channel/app_lifecycle';
 import { onHostEvent, type HostEvent } from '../../channel/host_events';
-import {
-  goCheckShowLock,
-  methodHorDirClickResponse,
-  methodInit,
-} from '../../channel/native_channel';
+import { goCheckShowLock, methodHorDirClickResponse } from '../../channel/native_channel';
 import { Global } from '../../common/global';
+import { askHostForProfile } from '../../common/startup_handshake';
 import type { ProviderContainer } from '../../common/global_context';
 import { LogUtil } from '../../utils/log_util';
 import { PAGE_LOADING } from '../../utils/video_constant';
@@ -69,10 +66,9 @@ export function nextLecture(
   return lecture ? { kind: 'sameChapter', lecture, lectureIndex: lectureIndex + 1 } : null;
 }
 
-/** Hooks of features that join the page later (the comment list, the triple state). */
+/** Hooks of features that join the page later (the comment list). */
 export interface VideoPageFeatureHooks {
   refreshComments?: (lecture: Lecture) => void;
-  updateZanState?: (type: number, state: boolean) => void;
 }
 
 export class VideoInfoState {
@@ -106,7 +102,9 @@ export class VideoInfoState {
       else this.lockResetCourseBean(course);
     });
     await Global.init();
-    const received = await methodInit();
+    // A silent host keeps the page waiting, with an offer to ask again, rather than starting it
+    // as the test learner.
+    const received = await askHostForProfile();
     if (!received) {
       Global.initDefautData();
       LogUtil.e('video zindle init error');
@@ -142,18 +140,23 @@ export class VideoInfoState {
         Global.saveAndUpateUserInfo2(event.user);
         void this.loader.getLoalRecord();
         return;
-      case 510:
+      case 510: {
         if (event.isSameCourse) {
           void this.loader.getLoalRecord();
           return;
         }
         this.ref.set(videoListpageState, PAGE_LOADING);
         this.courseBean = null;
-        this.loader.clear();
-        void methodInit().then(() => this.loader.getCourseLectures(Global.profile.courseId));
+        const cleared = this.loader.clear();
+        void askHostForProfile().then(() => {
+          // Another 510 came meanwhile: the load that follows its handshake is the one wanted.
+          if (!this.loader.isLatestLoad(cleared)) return;
+          return this.loader.getCourseLectures(Global.profile.courseId);
+        });
         return;
+      }
       case 512:
-        this.hooks.updateZanState?.(event.type, event.state);
+        this.controller.updateZanState(event.type, event.state);
         return;
       case 515:
         resetCourseBean(this.courseBean, event.showlock);

@@ -2,7 +2,9 @@
 import { useAtomValue } from 'jotai';
 import { ModuleApp } from '../../widget/app_frame';
 import { videoStartupHandshakeDone } from '../notifier/video_list_page_providers';
+import '../widget/likes/likes_slot';
 import { VideoInfo } from './video_info';
+import './exam_point_card_slot';
 
 export function VideoListPage() {
   const handshakeDone = useAtomValue(videoStartupHandshakeDone);
