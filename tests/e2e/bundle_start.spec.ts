@@ -108,7 +108,8 @@ test.describe('the comment route', () => {
       'data-handshake',
       'done',
     );
-    await expect(page.getByRole('button', { name: '关闭' })).toHaveCount(0);
+    await expect(page.getByTestId('comment-page')).toBeVisible();
+    await expect(page.getByTestId('comment-route-error')).toHaveCount(0);
   });
 });
 
