@@ -212,9 +212,7 @@ const benchmark: Benchmark = {
       const rerendered = await page.evaluate<string[]>('[...window.__renderedRows]');
 
       const janky = (gaps: number[]) => gaps.filter((gap) => gap > JANK_MS).length;
-      console.log(
-        `Comment list: ${rows} rows (${COMMENTS} comments and titles and the lecture's own)`,
-      );
+      console.log(`Comment list: ${rows} rows (${COMMENTS} comments under their section title)`);
       console.log(
         `  DOM elements with all loaded:          ${elementsAtEnd} at the end, ${elementsMax} after the scroll  (aim: at most 400)`,
       );

@@ -72,12 +72,9 @@ function Avatar({ picUrl }: { picUrl: string | null }) {
   );
 }
 
-function ThumbsUpIcon({ color }: { color: string }) {
-  return (
-    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" fill={color}>
-      <path d="M2 21h3V9H2v12zm20-11a2 2 0 0 0-2-2h-6.3l1-4.6v-.3c0-.4-.2-.8-.4-1.1L13.2 1 6.6 7.6C6.2 8 6 8.5 6 9v10a2 2 0 0 0 2 2h9c.8 0 1.5-.5 1.8-1.2l3-7.1c.1-.2.2-.5.2-.7v-2z" />
-    </svg>
-  );
+/** The thumbs-up, drawn by the style sheet in the control's text colour (one element a row). */
+function ThumbsUpIcon() {
+  return <span className="comment-praise__icon" aria-hidden="true" />;
 }
 
 /** The praise control of row `index` (the page's `_PraiseCommentWidget`). */
@@ -109,7 +106,7 @@ function PraiseCommentWidget({ index, arg }: { index: number; arg: CommentListAr
       {comment?.upNum === null || comment?.upNum === undefined ? null : (
         <span>{toAbbreviation(comment.upNum)}</span>
       )}
-      <ThumbsUpIcon color={color} />
+      <ThumbsUpIcon />
     </button>
   );
 }
