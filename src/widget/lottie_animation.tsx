@@ -122,6 +122,9 @@ export function LottieAnimation({
           animationData: data,
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
+        // A looping mark (the playing lecture's) redrawn at every display frame keeps a slow
+        // phone's main thread busy; the file's own frame rate is all it needs.
+        if (!driven) created.setSubframe(false);
         if (frameRef.current !== undefined) showProgress(created, frameRef.current);
         setAnimation(created);
       })
