@@ -11,6 +11,7 @@ export default defineConfig({
   optimizeDeps: {
     include: [
       'embla-carousel',
+      'fast-check',
       'lottie-web/build/player/lottie_light',
       'react',
       'react/jsx-dev-runtime',
@@ -34,6 +35,7 @@ export default defineConfig({
             'tools/**/*.test.ts',
             'simulator/**/*.test.ts',
             'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
         },
       },

@@ -1,12 +1,14 @@
 // `npm run assets`: renders every picture source assets/images-src/<name>.svg to
 // public/images/<name>.png at three times its size on a transparent ground (with the local
-// Chromium, never a downloaded one), then writes the animations (scripts/build-animations.ts).
+// Chromium, never a downloaded one), renders the emoji faces (scripts/build-emoji.ts), then writes
+// the animations (scripts/build-animations.ts).
 // The results are committed; run this after changing a source.
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { buildAnimations } from './build-animations.ts';
+import { buildEmoji } from './build-emoji.ts';
 import { CHROMIUM_ARGS, findChromium } from './find-chromium.mjs';
 
 const SCALE = 3;
@@ -55,6 +57,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     join(root, 'assets/images-src'),
     join(root, 'public/images'),
   );
+  const faces = await buildEmoji(root, join(root, 'public/images'));
   const animations = await buildAnimations(join(root, 'public/assets'));
-  for (const file of [...pictures, ...animations]) console.log(`wrote ${file}`);
+  for (const file of [...pictures, ...faces, ...animations]) console.log(`wrote ${file}`);
 }

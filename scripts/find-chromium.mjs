@@ -5,13 +5,25 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-function isExecutable(path) {
+export function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;
   } catch {
     return false;
   }
+}
+
+/** The first Chromium binary on `pathValue` (a PATH-style list of folders), or null. */
+export function chromiumOnPath(pathValue = process.env.PATH ?? '') {
+  for (const dir of pathValue.split(delimiter)) {
+    if (!dir) continue;
+    for (const name of NAMES) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
 }
 
 export function findChromium() {
@@ -22,13 +34,8 @@ export function findChromium() {
     }
     return configured;
   }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    for (const name of NAMES) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
+  const found = chromiumOnPath();
+  if (found !== null) return found;
   throw new Error(
     'No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH to a Chromium binary',
   );

@@ -84,9 +84,32 @@ describe('build configuration', () => {
       },
       'requests could not tell the services apart',
     ],
+    [
+      'a release URL over plain http',
+      (c) => (c.environments.release.ads = 'http://ads.example.com/api/'),
+      '"environments.release.ads" must be an https URL (plain http only for a loopback address)',
+    ],
+    [
+      'a release URL on a host that only looks local',
+      (c) => (c.environments.release.pictures = 'http://127.0.0.1.example.com'),
+      '"environments.release.pictures" must be an https URL',
+    ],
   ])('stops on %s, naming the value', (_name, change, message) => {
     expect(() => validateBuildConfig(variant(change), 'cfg.json')).toThrow(BuildConfigError);
     expect(() => validateBuildConfig(variant(change), 'cfg.json')).toThrow(message);
+  });
+
+  it.each<[string, (config: LooseConfig) => void]>([
+    ['https release URLs', (c) => (c.environments.release.course = 'https://course.example.com/')],
+    [
+      'plain http on localhost',
+      (c) => (c.environments.release.course = 'http://localhost:7310/c/'),
+    ],
+    ['plain http on [::1]', (c) => (c.environments.release.aiRouting = 'http://[::1]:7310/ai/')],
+    ['plain http on 127.1.2.3', (c) => (c.environments.release.pictures = 'http://127.1.2.3')],
+    ['plain http for rd and test', (c) => (c.environments.rd.ads = 'http://rd-ads.example.com/')],
+  ])('accepts %s', (_name, change) => {
+    expect(() => validateBuildConfig(variant(change), 'cfg.json')).not.toThrow();
   });
 
   it('lets one service share its base URL across environments', () => {

@@ -42,6 +42,12 @@ export function configPath(env: NodeJS.ProcessEnv = process.env): string {
   return resolve(named);
 }
 
+/** localhost, 127.0.0.0/8 or [::1], as `URL.hostname` writes them. */
+export function isLoopback(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -71,6 +77,10 @@ export function validateBuildConfig(raw: unknown, source: string): BuildConfig {
       }
       if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
         fail(`${key} must be an http or https URL: ${value}`);
+      }
+      // Release traffic goes over HTTPS; plain HTTP stays possible for this machine only.
+      if (envName === 'release' && parsed.protocol === 'http:' && !isLoopback(parsed.hostname)) {
+        fail(`${key} must be an https URL (plain http only for a loopback address): ${value}`);
       }
       if (value.endsWith('/') !== ENDS_WITH_SLASH[service]) {
         fail(`${key} must ${ENDS_WITH_SLASH[service] ? '' : 'not '}end with "/": ${value}`);

@@ -28,7 +28,7 @@ import {
 } from './protocol';
 
 /** How the host answers the start-up request 500. */
-export type InitMode = 'answer' | 'fail' | 'wrongAction';
+export type InitMode = 'answer' | 'fail' | 'wrongAction' | 'silent';
 
 /** The action code of a deliberately wrong answer to 500. */
 export const WRONG_INIT_ACTION = 501;
@@ -58,7 +58,8 @@ export type HostEffect =
   /** Record the lecture as the course's play record and play it. */
   | { kind: 'playLecture'; lecture: PlayedLecture };
 
-export type Outcome = { result: unknown } | { error: ChannelError };
+/** A reply with a result or an error, or none at all (a host that stays silent). */
+export type Outcome = { result: unknown } | { error: ChannelError } | { silent: true };
 
 export interface Answer {
   outcome: Outcome;
@@ -236,6 +237,8 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
             return notImplemented('initialisation is switched off in the host simulator');
           case 'wrongAction':
             return reply(WRONG_INIT_ACTION, context.profile);
+          case 'silent':
+            return { outcome: { silent: true }, note: 'no answer to 500: the host stays silent' };
         }
       },
     },

@@ -124,6 +124,20 @@ describe('answering calls', () => {
     });
   });
 
+  it('leaves 500 unanswered when told to stay silent, and says so in the log', () => {
+    const { host, mount, frameOf, call, mainKey } = setUp();
+    host.setInitMode('silent');
+    host.open('/new/video/video_list');
+    mount();
+    call(mainKey(), 7, 500);
+    const replies = frameOf(mainKey()).posted.filter(
+      (post) => (post.message as { type?: string }).type === 'reply',
+    );
+    expect(replies).toEqual([]);
+    expect(host.getState().log.some((row) => row.kind === 'reply' && row.id === 7)).toBe(false);
+    expect(JSON.stringify(host.getState().log)).toContain('the host stays silent');
+  });
+
   it('logs what is not a call without answering it', () => {
     const { host, mount, frameOf, deliver, mainKey } = setUp();
     host.open('/new/video/video_list');

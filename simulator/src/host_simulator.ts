@@ -492,6 +492,10 @@ export class HostSimulator {
     const handshake = request?.action === 500;
     this.tellConnectivity(instance, handshake && this.handshaken.has(instance.key));
     if (handshake) this.handshaken.add(instance.key);
+    if ('silent' in answer.outcome) {
+      if (answer.note) this.note(instance.key, answer.note);
+      return;
+    }
     const message: ReplyMessage =
       'error' in answer.outcome
         ? { type: 'reply', id: call.id, error: answer.outcome.error }

@@ -13,6 +13,7 @@ const INIT_MODES: readonly { value: InitMode; label: string }[] = [
   { value: 'answer', label: 'answer with this profile' },
   { value: 'fail', label: 'fail (channel error notImplemented)' },
   { value: 'wrongAction', label: `answer with action ${WRONG_INIT_ACTION}` },
+  { value: 'silent', label: 'do not answer' },
 ];
 
 interface Props {

@@ -61,6 +61,9 @@ describe('HostPipe calls', () => {
   it.each<[string, object, unknown]>([
     ['a null error beside a result', { result: 5, error: null }, { value: 5 }],
     ['a null result beside an error', { result: null, error: { code: 'x' } }, 'error'],
+    // A host that answers null through a serialiser that drops null keys sends exactly this.
+    ['a reply with neither result nor error', {}, { value: null }],
+    ['a reply with only a null error', { error: null }, { value: null }],
   ])(
     'reads %s the way serialisers that write every field mean it',
     async (_name, reply, expected) => {
@@ -133,7 +136,6 @@ describe('HostPipe.receive with bad input', () => {
       'a reply with both a result and an error',
       { type: 'reply', id: 41, result: 1, error: { code: 'x' } },
     ],
-    ['a reply with neither result nor error', { type: 'reply', id: 41 }],
     ['a reply whose error has no code', { type: 'reply', id: 41, error: { message: 'x' } }],
     ['an event without a channel', { type: 'event', data: { action: 701 } }],
     ['an unknown life-cycle state', { type: 'lifecycle', state: 'sleeping' }],

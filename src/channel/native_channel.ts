@@ -192,8 +192,12 @@ export function methodIOSVideoHorizontalScroll(map: HorizontalScrollEvent): void
 
 // ---- request-reply ----------------------------------------------------------------------
 
-/** The start-up handshake: fills the shared profile; true when the host answered for it. */
-export async function methodInit(): Promise<boolean> {
+/**
+ * Sends the start-up request (500) and waits for its answer without applying it: the function it
+ * resolves with fills the shared profile from that answer and tells whether it did. A caller
+ * that may ask more than once applies only the answer it takes.
+ */
+export async function methodInitAnswer(): Promise<() => boolean> {
   const bridgeRequest = request(
     500,
     '初始化所需参数：dev_env,app_type,app_name,sku,virtual_sku,course_id,user_id,user_name,version',
@@ -208,10 +212,15 @@ export async function methodInit(): Promise<boolean> {
         error instanceof Error && error.stack ? error.stack : 'null'
       }`,
     );
-    return false;
+    return () => false;
   }
-  if (!isJsonMap(reply) || reply.action !== 500) return false;
-  return fillProfileFromHost(Global.profile, reply.content);
+  return () =>
+    isJsonMap(reply) && reply.action === 500 && fillProfileFromHost(Global.profile, reply.content);
+}
+
+/** The start-up handshake: fills the shared profile; true when the host answered for it. */
+export async function methodInit(): Promise<boolean> {
+  return (await methodInitAnswer())();
 }
 
 export function goCheckShowPointExamDialog(map: JsonMap): Promise<boolean | null> {

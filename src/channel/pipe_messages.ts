@@ -60,11 +60,12 @@ export function readHostMessage(raw: unknown): HostMessage | null {
     case 'reply': {
       if (!isCallId(value.id)) return null;
       // Serialisers that write every field send `"error": null` beside a result; a null error
-      // is no error.
+      // is no error. Others leave out a key whose value is null (Android's JSONObject drops
+      // it), so a reply without "error" is a result, and without "result" as well a null one.
       const hasError = value.error !== undefined && value.error !== null;
       const hasResult = Object.prototype.hasOwnProperty.call(value, 'result');
       if (!hasError) {
-        return hasResult ? { type: 'reply', id: value.id, ok: true, result: value.result } : null;
+        return { type: 'reply', id: value.id, ok: true, result: hasResult ? value.result : null };
       }
       if (hasResult && value.result !== null) return null;
       const error = value.error;

@@ -175,18 +175,57 @@ describe('toAbbreviation', () => {
   });
 });
 
-describe('inputs that are not integers', () => {
-  const functions = [
-    ['num2ChinaSmall', NumUtil.num2ChinaSmall],
-    ['parseNumToEasy', NumUtil.parseNumToEasy],
-    ['parseNumToEasyW', NumUtil.parseNumToEasyW],
-    ['toAbbreviation', toAbbreviation],
-  ] as const;
-  const cases = functions.flatMap(([name, fn]) =>
-    [1.5, -0.5, 12500.5, Number.NaN, Number.POSITIVE_INFINITY].map((n) => [name, n, fn] as const),
-  );
+describe('values that are not integer counts', () => {
+  // Values from the services reach these while a screen renders: none may throw. Fractions are
+  // cut to their whole part; NaN and the infinities (JSON's 1e400 decodes to Infinity) count as 0.
+  const functions = {
+    num2ChinaSmall: NumUtil.num2ChinaSmall,
+    parseNumToEasy: NumUtil.parseNumToEasy,
+    parseNumToEasyW: NumUtil.parseNumToEasyW,
+    toAbbreviation,
+  };
+  type Name = keyof typeof functions;
+  it.each<[Name, number, string]>([
+    ['num2ChinaSmall', 1.5, '一'],
+    ['num2ChinaSmall', 12.9, '十二'],
+    ['num2ChinaSmall', 100.7, '100'],
+    ['num2ChinaSmall', -0.5, '-1'],
+    ['num2ChinaSmall', Number.NaN, '-1'],
+    ['num2ChinaSmall', Number.POSITIVE_INFINITY, '-1'],
+    ['num2ChinaSmall', 1e21, '1000000000000000000000'],
+    ['parseNumToEasy', 1.5, '1'],
+    ['parseNumToEasy', 9999.9, '9999'],
+    ['parseNumToEasy', 12500.5, '1.3万'],
+    ['parseNumToEasy', -0.5, '0'],
+    ['parseNumToEasy', -7.9, '-7'],
+    ['parseNumToEasy', Number.NaN, '0'],
+    ['parseNumToEasy', Number.NEGATIVE_INFINITY, '0'],
+    ['parseNumToEasy', -1e21, '-1000000000000000000000'],
+    ['parseNumToEasyW', 1.5, '1'],
+    ['parseNumToEasyW', 99999.9, '99999'],
+    ['parseNumToEasyW', 100000.5, '10万'],
+    ['parseNumToEasyW', Number.NaN, '0'],
+    ['parseNumToEasyW', Number.POSITIVE_INFINITY, '0'],
+    ['parseNumToEasyW', 1e21, '100000000000000000万'],
+    ['toAbbreviation', 9999.99, '9999'],
+    ['toAbbreviation', 12500.5, '1.3万'],
+    ['toAbbreviation', -3.7, '-3'],
+    ['toAbbreviation', Number.NaN, '0'],
+  ])('%s(%d) gives %s', (name, n, expected) => {
+    expect(functions[name](n)).toBe(expected);
+  });
 
-  it.each(cases)('%s(%d) throws a RangeError', (_name, n, fn) => {
-    expect(() => fn(n)).toThrow(RangeError);
+  it.each(Object.keys(functions) as Name[])('%s gives a text for any number at all', (name) => {
+    fc.assert(
+      fc.property(fc.double(), (n) => {
+        expect(typeof functions[name](n)).toBe('string');
+      }),
+    );
+  });
+
+  it.each(Object.keys(functions) as Name[])('%s gives 0 or -1 for what is not a number', (name) => {
+    for (const value of [null, undefined, '12', true]) {
+      expect(['0', '-1']).toContain(functions[name](value as unknown as number));
+    }
   });
 });

@@ -6,16 +6,17 @@
 // quotient gets halves wrong (10500 / 10000 is not exactly 1.05), and a BigInt also writes a
 // large count in plain digits where String() would switch to exponent notation.
 //
-// A number that is not an integer (a fraction, NaN, an infinity) is a caller error: it means a
-// record let a wrong JSON value through, and each function throws a RangeError for it rather
-// than guessing a text.
+// The functions run while a screen renders, on values that services send, so they never throw:
+// a fraction is cut to its whole part (1.5 people watching are 1), and a value that is no
+// finite number at all (NaN, an infinity, which "1e400" decodes to, or no number) counts as 0.
 
 /** The numerals of 1 to 10, one character each. */
 const SMALL_NUMERALS = '一二三四五六七八九十';
 
-function exactInteger(n: number, fn: string): bigint {
-  if (!Number.isInteger(n)) throw new RangeError(`${fn}: ${n} is not an integer`);
-  return BigInt(n);
+/** The whole part of a count, as an exact integer; 0 for anything that is not a finite number. */
+function wholeCount(n: number): bigint {
+  if (typeof n !== 'number' || !Number.isFinite(n)) return 0n;
+  return BigInt(Math.trunc(n));
 }
 
 /** The count in tenths of 10000, to the nearest tenth with halves upward; `n` is positive. */
@@ -33,8 +34,8 @@ function withOneDecimal(tenths: bigint): string {
  * 10000 gives 1万, 15000 gives 1.5万, 19999 gives 2.0万. Counts below `threshold` (all negative
  * counts among them) stay plain decimal text.
  */
-function easyText(n: number, threshold: bigint, fn: string): string {
-  const value = exactInteger(n, fn);
+function easyText(n: number, threshold: bigint): string {
+  const value = wholeCount(n);
   if (value < threshold) return value.toString();
   if (value % 10000n === 0n) return `${value / 10000n}万`;
   return withOneDecimal(tenthsOfWan(value));
@@ -47,7 +48,7 @@ export const NumUtil = {
    * decimal text; 0 and below give "-1".
    */
   num2ChinaSmall: (n: number): string => {
-    const value = exactInteger(n, 'num2ChinaSmall');
+    const value = wholeCount(n);
     if (value >= 100n) return value.toString();
     if (value <= 0n) return '-1';
     const i = Number(value);
@@ -60,10 +61,10 @@ export const NumUtil = {
   },
 
   /** Counters of the triple bar and the study count: "万" text from 10000 on. */
-  parseNumToEasy: (n: number): string => easyText(n, 10000n, 'parseNumToEasy'),
+  parseNumToEasy: (n: number): string => easyText(n, 10000n),
 
   /** The number of people watching: "万" text from 100000 on (99999 stays 99999). */
-  parseNumToEasyW: (n: number): string => easyText(n, 100000n, 'parseNumToEasyW'),
+  parseNumToEasyW: (n: number): string => easyText(n, 100000n),
 };
 
 /**
@@ -72,7 +73,7 @@ export const NumUtil = {
  * so rounding halves away from zero and halves upward agree here.
  */
 export function toAbbreviation(n: number): string {
-  const value = exactInteger(n, 'toAbbreviation');
+  const value = wholeCount(n);
   if (value < 10000n) return value.toString();
   return withOneDecimal(tenthsOfWan(value));
 }

@@ -33,12 +33,31 @@ function local(...[year, month, day, h = 12, m = 0, s = 0, ms = 0]: LocalTime): 
 }
 
 describe('VideoDateUtils.yyyyMMdd', () => {
-  it.each([null, undefined])('%s gives ""', (ms) => {
-    expect(VideoDateUtils.yyyyMMdd(ms)).toBe('');
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['undefined', undefined],
+    ['NaN', Number.NaN],
+    ['Infinity', Number.POSITIVE_INFINITY],
+    ['-Infinity', Number.NEGATIVE_INFINITY],
+    ['a time past the range of Date', 8.64e15 + 1],
+    ['a time before the range of Date', -8.64e15 - 1],
+    ['a text', '1709640000000'],
+    ['a boolean', true],
+  ])('%s gives ""', (_name, ms) => {
+    expect(VideoDateUtils.yyyyMMdd(ms as number)).toBe('');
   });
 
-  it.each([Number.NaN, Number.POSITIVE_INFINITY, 8.64e15 + 1])('%d throws a RangeError', (ms) => {
-    expect(() => VideoDateUtils.yyyyMMdd(ms)).toThrow(RangeError);
+  describe('in UTC', () => {
+    inTimeZone('UTC');
+
+    it.each<[string, number, string]>([
+      ['a fraction of a millisecond before midnight', Date.UTC(2024, 2, 6) - 0.5, '2024-03-05'],
+      ['the last instant Date can hold', 8.64e15, '275760-09-13'],
+      ['a negative time', -86_400_000 * 366, '1968-12-31'],
+      ['a time before year 0', Date.UTC(-5, 0, 1), '-0005-01-01'],
+    ])('writes %s', (_name, ms, expected) => {
+      expect(VideoDateUtils.yyyyMMdd(ms)).toBe(expected);
+    });
   });
 
   describe.each(['Asia/Shanghai', 'America/Los_Angeles', 'UTC'])('in %s', (zone) => {

@@ -1,8 +1,9 @@
 // The frame of one route's application: its own overlay for toasts, and the start-up handshake
-// with the host, run once per module instance. Screens that have no content of their own yet
-// show nothing but this frame.
+// with the host, run once per module instance, with the offer to ask again when the host stays
+// silent. Screens that have no content of their own yet show nothing but this frame.
 import { useEffect, useState, type ReactNode } from 'react';
 import { startupHandshakeOnce } from '../common/startup_handshake';
+import { HostWaitNotice } from './host_wait_notice';
 import { OverlayHost } from './overlay_host';
 
 export type HandshakeStatus = 'pending' | 'done';
@@ -29,6 +30,7 @@ export function ModuleApp({
         aria-busy={handshake === 'pending'}
       >
         {children}
+        <HostWaitNotice />
       </div>
     </OverlayHost>
   );
@@ -61,6 +63,7 @@ export function AppFrame({
         aria-busy={status === 'pending'}
       >
         {children?.(status)}
+        <HostWaitNotice />
       </div>
     </OverlayHost>
   );

@@ -2,13 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Global } from '../common/global';
 import { pictureUrl } from '../config/service_urls';
-import { installFakeModule, type FakeModule } from '../test_support/fake_module';
+import { installFakeModule } from '../test_support/fake_module';
 import { BasicNetImage, LocalImageWidget, VideoImageWidget } from './video_image_widget';
 
-let mod: FakeModule;
-
 beforeEach(() => {
-  mod = installFakeModule();
+  installFakeModule();
 });
 
 const GREY = 'rgb(216, 216, 216)';
@@ -87,30 +85,7 @@ describe('packaged pictures', () => {
   });
 });
 
-describe('LocalImageWidget decode size', () => {
-  it.each<[string, { width?: number; height?: number }, number, string | null, string | null]>([
-    ['a width of 30 at ratio 2.75 (82.5 rounds up)', { width: 30 }, 2.75, '83', null],
-    ['a height of 14 at ratio 2.75 (38.5 rounds up)', { height: 14 }, 2.75, null, '39'],
-    ['both at ratio 3', { width: 30, height: 14 }, 3, '90', '42'],
-    ['a width of 10 at ratio 1.33 (13.3 rounds down)', { width: 10 }, 1.33, '13', null],
-    ['no size', {}, 3, null, null],
-  ])('%s', async (_, size, ratio, decodeWidth, decodeHeight) => {
-    mod.platform.setScreen(390, ratio);
-    const screen = await render(<LocalImageWidget fileName="video_infoitem_lock.png" {...size} />);
-    const image = imageIn(screen.container);
-    expect(image.getAttribute('data-decode-width')).toBe(decodeWidth);
-    expect(image.getAttribute('data-decode-height')).toBe(decodeHeight);
-  });
-
-  it('follows a change of the pixel ratio', async () => {
-    mod.platform.setScreen(390, 2);
-    const screen = await render(<LocalImageWidget fileName="video_infoitem_lock.png" width={30} />);
-    const image = imageIn(screen.container);
-    expect(image.getAttribute('data-decode-width')).toBe('60');
-    mod.platform.setScreen(390, 2.75);
-    await expect.poll(() => image.getAttribute('data-decode-width')).toBe('83');
-  });
-
+describe('LocalImageWidget', () => {
   it('applies the fit it is given', async () => {
     const screen = await render(
       <LocalImageWidget
@@ -200,21 +175,6 @@ describe('BasicNetImage', () => {
     expect(sources.slice(0, 3)).toEqual([expected, expected, expected]);
     // A URL starting with "http" is used unchanged.
     expect(sources[3]).toBe(UNREACHABLE);
-  });
-
-  it.each<[number, number, number, string, string]>([
-    [56, 56, 2.75, '154', '154'],
-    [30, 14, 2.75, '82', '38'], // 82.5 and 38.5: the fraction is dropped
-    [80, 53.4, 3, '240', '160'],
-  ])('hints a cache size of %s × %s at ratio %s', async (width, height, ratio, w, h) => {
-    mod.platform.setScreen(390, ratio);
-    const screen = await render(
-      <div style={{ paddingTop: 5000 }}>
-        <BasicNetImage url={UNREACHABLE} width={width} height={height} radius={0} />
-      </div>,
-    );
-    const image = imageIn(screen.container);
-    expect([image.dataset.cacheWidth, image.dataset.cacheHeight]).toEqual([w, h]);
   });
 
   it('shows the grey box again while a new URL loads', async () => {

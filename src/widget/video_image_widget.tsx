@@ -2,7 +2,6 @@
 // file name (`LocalImageWidget`), served from images/ beside index.html, and pictures of the
 // picture host (`BasicNetImage`).
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useScreenMetrics } from '../common/screen_metrics';
 import { checkTuUrlCompletions } from '../utils/url_ext';
 
 /** The folder of the packaged pictures, relative to the page. */
@@ -12,16 +11,6 @@ export const IMAGES_FOLDER = 'images/';
 export const NET_IMAGE_PLACEHOLDER_COLOR = '#D8D8D8';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
-
-/** Decode size of a packaged picture: the logical size times the pixel ratio, to the nearest pixel. */
-export function decodeSize(logical: number, ratio: number): number {
-  return Math.round(logical * ratio);
-}
-
-/** Cache size of a network picture: the logical size times the pixel ratio, fraction dropped. */
-export function cacheSize(logical: number, ratio: number): number {
-  return Math.floor(logical * ratio);
-}
 
 export interface VideoImageWidgetProps {
   /** Picture name without folder or extension, e.g. "video_time". */
@@ -59,9 +48,8 @@ export interface LocalImageWidgetProps {
 }
 
 /**
- * The packaged picture images/<fileName>. When a width or height is given, the decode size in
- * physical pixels rides along as data-decode-width / data-decode-height (the browser decodes at
- * display size itself; the attributes keep the figure visible for checks and for debugging).
+ * The packaged picture images/<fileName>, at the given size and fit. The browser decodes it at
+ * the size it is drawn at the screen's pixel ratio by itself.
  */
 export function LocalImageWidget({
   fileName,
@@ -71,7 +59,6 @@ export function LocalImageWidget({
   alt = '',
   style,
 }: LocalImageWidgetProps) {
-  const { devicePixelRatio } = useScreenMetrics();
   return (
     <img
       src={`${IMAGES_FOLDER}${fileName}`}
@@ -79,8 +66,6 @@ export function LocalImageWidget({
       width={width}
       height={height}
       draggable={false}
-      data-decode-width={width === undefined ? undefined : decodeSize(width, devicePixelRatio)}
-      data-decode-height={height === undefined ? undefined : decodeSize(height, devicePixelRatio)}
       style={{ display: 'block', width, height, objectFit: fit, flexShrink: 0, ...style }}
     />
   );
@@ -110,7 +95,6 @@ export function BasicNetImage(props: BasicNetImageProps) {
 }
 
 function NetImage({ url, width, height, radius, alt = '', style }: BasicNetImageProps) {
-  const { devicePixelRatio } = useScreenMetrics();
   const source = url.trim() === '' ? null : checkTuUrlCompletions(url);
   const [state, setState] = useState<LoadState>(source === null ? 'failed' : 'loading');
   const imageRef = useRef<HTMLImageElement>(null);
@@ -146,8 +130,6 @@ function NetImage({ url, width, height, radius, alt = '', style }: BasicNetImage
           loading="lazy"
           decoding="async"
           draggable={false}
-          data-cache-width={cacheSize(width, devicePixelRatio)}
-          data-cache-height={cacheSize(height, devicePixelRatio)}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
           style={{

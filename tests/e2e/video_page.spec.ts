@@ -165,6 +165,36 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('a host that does not answer 500', () => {
+  test('keeps the loading picture, offers to ask again, and starts with the answer', async ({
+    page,
+  }) => {
+    let courseRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('getCourseLectures')) courseRequests++;
+    });
+    await page.clock.install();
+    const video = await VideoHost.open(page, (host) => (host.handshake = 'hold'));
+    await expect.poll(() => video.host.bridgeCalls(500).length).toBe(1);
+    await expect(page.getByTestId('video-loading')).toBeVisible();
+    const retry = page.getByRole('alert').getByRole('button', { name: '点击重试' });
+    await page.clock.runFor(9_000);
+    await expect(retry).toHaveCount(0);
+    await page.clock.runFor(2_000);
+    await expect(retry).toBeVisible();
+    // Still waiting: nothing was loaded for a learner the host never named.
+    expect(courseRequests).toBe(0);
+    await expect(page.getByTestId('video-loading')).toBeVisible();
+    await retry.tap();
+    await expect.poll(() => video.host.bridgeCalls(500).length).toBe(2);
+    await expect(retry).toHaveCount(0);
+    await video.releaseHandshake();
+    await shown(page);
+    expect(courseRequests).toBe(1);
+    expect(video.host.crashReports()).toEqual([]);
+  });
+});
+
 test.describe('host events', () => {
   test('701 switches to the host’s lecture and 705 then plays the next one', async ({ page }) => {
     const video = await VideoHost.open(page);
@@ -363,7 +393,9 @@ test.describe('the catalogue', () => {
     await shown(page);
     await page.getByText('目录').tap();
     await expect.poll(() => video.host.bridgeCalls(109).length).toBe(1);
-    expect(video.host.bridgeCalls(109)[0]!.args.content).toMatchObject({
+    // Without a play record the page starts in the first chapter, and says so.
+    expect(video.host.bridgeCalls(109)[0]!.args.content).toEqual({
+      chapterId: video.course().chapters[0]!.id,
       sectionId: video.played()[0],
     });
   });
@@ -425,6 +457,32 @@ test.describe('on iOS', () => {
     }
     expect(typeof contents.at(-1)!.value).toBe('number');
   });
+
+  for (const [where, strip] of [
+    ['the lecture strip', (page: Page) => page.getByRole('list').first()],
+    ['the chapter tabs', (page: Page) => page.getByRole('tablist')],
+  ] as const) {
+    test(`a sideways drag on ${where} scrolls it and is not reported`, async ({ page }) => {
+      const host = await AndroidHost.open(page, '/new/video/video_list', { variant: 'ios' });
+      await expect(page.getByText('人正在看')).toBeVisible();
+      const target = strip(page);
+      await target.scrollIntoViewIfNeeded();
+      const box = (await target.boundingBox())!;
+      const y = box.y + box.height / 2;
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+        });
+      await touch('touchStart', 300);
+      for (let x = 290; x >= 120; x -= 10) await touch('touchMove', x);
+      await touch('touchEnd', 120);
+      await page.waitForTimeout(200);
+      expect(await target.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+      expect(host.bridgeCalls(10000)).toEqual([]);
+    });
+  }
 
   test('a vertical drag is not reported', async ({ page }) => {
     const host = await AndroidHost.open(page, '/new/video/video_list', { variant: 'ios' });

@@ -318,6 +318,9 @@ describe('Lecture.fromJson, the lenient fields', () => {
     ['studyNum as a text', { studyNum: '1.2万' }, [], { studyNum: '1.2万' }],
     ['studyNum absent', {}, ['studyNum'], { studyNum: 'null' }],
     ['studyNum null', { studyNum: null }, [], { studyNum: 'null' }],
+    ['studyNum as a boolean', { studyNum: true }, [], { studyNum: 'true' }],
+    ['studyNum as a list', { studyNum: [1, 2] }, [], { studyNum: '[1,2]' }],
+    ['studyNum as an object', { studyNum: { n: 1 } }, [], { studyNum: '{"n":1}' }],
     ['subId as a number', { subId: 7 }, [], { subId: 7 }],
     ['subId as a decimal text', { subId: '12' }, [], { subId: 12 }],
     ['subId with leading zero and sign', { subId: '-012' }, [], { subId: -12 }],
@@ -336,8 +339,6 @@ describe('Lecture.fromJson, the lenient fields', () => {
   });
 
   it.each<[string, JsonMap]>([
-    ['studyNum is a boolean', { studyNum: true }],
-    ['studyNum is an object', { studyNum: { n: 1 } }],
     ['subId is an empty text', { subId: '' }],
     ['subId is a fractional text', { subId: '1.5' }],
     ['subId is a text with blanks', { subId: ' 12' }],
@@ -398,6 +399,10 @@ describe('ExamPoint.fromJson', () => {
     ['id null', { id: null }, { id: '-1' }],
     ['subId as a number', { subId: 12 }, { subId: '12' }],
     ['subId null', { subId: null }, { subId: '-1' }],
+    ['id as a boolean', { id: false }, { id: 'false' }],
+    ['id as an object', { id: { v: 3 } }, { id: '{"v":3}' }],
+    ['subId as a list', { subId: [12] }, { subId: '[12]' }],
+    ['id as a fraction', { id: 2.5 }, { id: '2.5' }],
     ['null texts', { pointName: null, onePointName: null, twoPointName: null }, { pointName: '' }],
     ['importence null', { importence: null }, { importence: 0 }],
     ['masterStatus sent anyway', { masterStatus: 1 }, { masterStatus: null }],
@@ -406,8 +411,6 @@ describe('ExamPoint.fromJson', () => {
   });
 
   it.each<[string, JsonMap]>([
-    ['id is a boolean', { id: false }],
-    ['subId is a list', { subId: [12] }],
     ['pointName is a number', { pointName: 1 }],
     ['frequence is a text', { frequence: '1' }],
     ['displayOn is fractional', { displayOn: 0.5 }],

@@ -48,6 +48,11 @@ describe('readers accept their type and give null for absent or null', () => {
     ['readText', readText, 1234, '1234'],
     ['readText', readText, -5, '-5'],
     ['readText', readText, 2.5, '2.5'],
+    ['readText', readText, true, 'true'],
+    ['readText', readText, false, 'false'],
+    ['readText', readText, [12, 'a'], '[12,"a"]'],
+    ['readText', readText, [], '[]'],
+    ['readText', readText, { v: 1 }, '{"v":1}'],
     ['readList', readList, [1, 'a'], [1, 'a']],
     ['readMap', readMap, { a: 1 }, { a: 1 }],
     ['readMap', readMap, Object.create(null) as object, {}],
@@ -81,10 +86,6 @@ describe('readers refuse other JSON types', () => {
     ['readString', readString, ['a'], 'JSON "k": expected string, got array'],
     ['readBool', readBool, 0, 'JSON "k": expected boolean, got number'],
     ['readBool', readBool, 'true', 'JSON "k": expected boolean, got string'],
-    ['readText', readText, true, 'JSON "k": expected string or number, got boolean'],
-    ['readText', readText, { v: 1 }, 'JSON "k": expected string or number, got object'],
-    ['readText', readText, [], 'JSON "k": expected string or number, got array'],
-    ['readText', readText, Infinity, 'JSON "k": expected string or number, got non-finite number'],
     ['readList', readList, {}, 'JSON "k": expected array, got object'],
     ['readList', readList, '[]', 'JSON "k": expected array, got string'],
     ['readMap', readMap, [], 'JSON "k": expected object, got array'],
@@ -112,6 +113,15 @@ describe('readers refuse other JSON types', () => {
       expected: 'integer',
       actual: 'string',
     });
+  });
+
+  it('readText gives a text for any JSON value but null', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = readText({ k: value }, 'k');
+        expect(value === null ? text === null : typeof text === 'string').toBe(true);
+      }),
+    );
   });
 
   it('every reader either gives a value of its type or throws a JsonTypeError', () => {

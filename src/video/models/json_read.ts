@@ -95,19 +95,24 @@ export function readBool(map: JsonMap, key: string): boolean | null {
 }
 
 /**
- * The text form of a string or number (a number as its decimal text), or null when the key is
- * absent or null. For fields whose server sends either a text or a number; booleans, arrays
- * and objects have no sensible text form there and are refused.
+ * The text form of whatever the key holds, or null when the key is absent or null: a string as it
+ * is, a number as its decimal text, a boolean as "true" or "false", a list or an object as its
+ * JSON text. For fields that the records keep as text whatever the server sends, so that an
+ * unexpected JSON type there never fails a whole course.
  */
 export function readText(map: JsonMap, key: string): string | null {
   const value = readRaw(map, key);
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number') {
-    if (Number.isFinite(value)) return String(value);
-    throw new JsonTypeError(key, 'string or number', describeNumber(value));
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
   }
-  throw new JsonTypeError(key, 'string or number', jsonTypeName(value));
+  try {
+    return JSON.stringify(value) ?? jsonTypeName(value);
+  } catch {
+    // Only values made outside JSON decoding (a cycle) land here.
+    return jsonTypeName(value);
+  }
 }
 
 /** A JSON array (not copied), or null when the key is absent or null. */

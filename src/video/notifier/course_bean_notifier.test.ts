@@ -202,6 +202,34 @@ describe('the play record', () => {
     expect(playChapSecitonIndext).toEqual({ cPlayIndext: 0, sPlayIndext: 0 });
   });
 
+  it.each<[string, string, string]>([
+    ['a chapter that is not in the course', '55', '201'],
+    ['a chapter without lectures', '30', '301'],
+  ])(
+    'moves the selected chapter along when %s falls back to the first lecture',
+    async (_name, chapterId, lectureId) => {
+      const loader = await loaded({ chapter_indext: '20', lecture_indext: '202' });
+      if (chapterId === '30') loader.courseBean!.chapters![2]!.lectures = [];
+      loader.changeToHistoryLecture(chapterId, lectureId);
+      expect(store.get(currentLectureInfoNotifier)?.id).toBe(101);
+      expect(store.get(chpaterStateProvider)).toBe(0);
+      expect(oldChapSectionIndext.cIndext).toBe(0);
+      // What 109 and 704 report: the first chapter with its first lecture.
+      expect(oldChapSectionId).toEqual({ chapterId: 10, sectionId: 101 });
+      expect(playChapSecitonIndext).toEqual({ cPlayIndext: 0, sPlayIndext: 0 });
+    },
+  );
+
+  it('selects the first chapter when it starts without a record', async () => {
+    oldChapSectionId.chapterId = 20;
+    oldChapSectionIndext.cIndext = 1;
+    store.set(chpaterStateProvider, 1);
+    await loaded({});
+    expect(store.get(chpaterStateProvider)).toBe(0);
+    expect(oldChapSectionId).toEqual({ chapterId: 10, sectionId: 101 });
+    expect(store.get(sectionStateProvider)).toBe(101);
+  });
+
   it('always reports the last lecture of the last chapter with 113', async () => {
     await loaded({ chapter_indext: '10', lecture_indext: '101' });
     expect(mod.host.bridgeCalls(113)[0]!.args.content).toEqual({ letureId: 301 });

@@ -169,13 +169,21 @@ export class CourseBeanNotifier {
     this.startAtFirstLecture(course);
   }
 
+  /**
+   * Starts the course's first lecture. The selected chapter moves there too: otherwise the tabs,
+   * and the position that 109 and 704 report, would name the chapter selected before.
+   */
   private startAtFirstLecture(course: CourseBean): void {
     const chapters = course.chapters ?? [];
     const chapterIndex = chapters.findIndex((chapter) => lecturesOf(chapter).length > 0);
     if (chapterIndex < 0) return;
-    const first = lecturesOf(chapters[chapterIndex])[0]!;
+    const chapter = chapters[chapterIndex]!;
+    const first = lecturesOf(chapter)[0]!;
     playChapSecitonIndext.cPlayIndext = chapterIndex;
     playChapSecitonIndext.sPlayIndext = 0;
+    oldChapSectionIndext.cIndext = chapterIndex;
+    oldChapSectionId.chapterId = chapter.id;
+    this.ref.set(chpaterStateProvider, chapterIndex);
     this.controller.changeLecture(first);
     this.ref.set(sectionStateProvider, first.id);
   }

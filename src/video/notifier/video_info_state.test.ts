@@ -5,7 +5,7 @@ import { demoCourseAnswer } from '../../test_support/course_fixtures';
 import { flush, installFakeModule, type FakeModule } from '../../test_support/fake_module';
 import { PAGE_LOADING } from '../../utils/video_constant';
 import { CourseBean } from '../models/course_bean';
-import { oldChapSectionId, playChapSecitonIndext } from '../models/record_indext';
+import { playChapSecitonIndext } from '../models/record_indext';
 import { CourseBeanNotifier, courserBeanNotifier, regroupLectures } from './course_bean_notifier';
 import {
   currentLectureInfoNotifier,
@@ -138,12 +138,18 @@ describe('the page and its host', () => {
   });
 
   it('702 is answered with 704 and the current position', () => {
+    // Started without a play record: the first lecture of the first chapter.
     mod.host.sendEvent(702, null);
-    expect(mod.host.bridgeCalls(704)[0]!.args.content).toEqual({
-      chapterId: oldChapSectionId.chapterId,
-      sectionId: 101,
-      fullscreen: true,
-    });
+    mod.host.sendEvent(701, { chapter_indext: '20', lecture_indext: '203' });
+    mod.host.sendEvent(702, null);
+    // A lecture the course does not hold: back to the start, chapter included.
+    mod.host.sendEvent(701, { chapter_indext: '55', lecture_indext: '5501' });
+    mod.host.sendEvent(702, null);
+    expect(mod.host.bridgeCalls(704).map((call) => call.args.content)).toEqual([
+      { chapterId: 10, sectionId: 101, fullscreen: true },
+      { chapterId: 20, sectionId: 203, fullscreen: true },
+      { chapterId: 10, sectionId: 101, fullscreen: true },
+    ]);
   });
 
   it('700 takes the new user and reads the play record again', async () => {

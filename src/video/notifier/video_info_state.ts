@@ -2,12 +2,9 @@
 // events, the lock marks of the catalogue and the application's life cycle.
 import { AppLifecycle, type LifecycleState } from '../../channel/app_lifecycle';
 import { onHostEvent, type HostEvent } from '../../channel/host_events';
-import {
-  goCheckShowLock,
-  methodHorDirClickResponse,
-  methodInit,
-} from '../../channel/native_channel';
+import { goCheckShowLock, methodHorDirClickResponse } from '../../channel/native_channel';
 import { Global } from '../../common/global';
+import { askHostForProfile } from '../../common/startup_handshake';
 import type { ProviderContainer } from '../../common/global_context';
 import { LogUtil } from '../../utils/log_util';
 import { PAGE_LOADING } from '../../utils/video_constant';
@@ -106,7 +103,9 @@ export class VideoInfoState {
       else this.lockResetCourseBean(course);
     });
     await Global.init();
-    const received = await methodInit();
+    // A silent host keeps the page waiting, with an offer to ask again, rather than starting it
+    // as the test learner.
+    const received = await askHostForProfile();
     if (!received) {
       Global.initDefautData();
       LogUtil.e('video zindle init error');
@@ -150,7 +149,7 @@ export class VideoInfoState {
         this.ref.set(videoListpageState, PAGE_LOADING);
         this.courseBean = null;
         this.loader.clear();
-        void methodInit().then(() => this.loader.getCourseLectures(Global.profile.courseId));
+        void askHostForProfile().then(() => this.loader.getCourseLectures(Global.profile.courseId));
         return;
       case 512:
         this.hooks.updateZanState?.(event.type, event.state);

@@ -18,6 +18,7 @@ import { HorizontalDragDetector } from '../../widget/horizontal_drag_detector';
 import { MyMaterialScrollBehavior } from '../../widget/my_material_scroll_behavior';
 import { VideoImageWidget, BasicNetImage } from '../../widget/video_image_widget';
 import { PageViewWithIndicator } from '../../widget/page_view_with_indicator';
+import { SectionBoundary } from '../../widget/section_boundary';
 import type { ExamPoint, Lecture } from '../models/course_bean';
 import { isJsonMap } from '../models/json_read';
 import { courserBeanNotifier } from '../notifier/course_bean_notifier';
@@ -115,19 +116,19 @@ function ExamPointsSection() {
     <PageViewWithIndicator
       key={pagerKey(points)}
       pages={points.map((point, index) => (
-        <Card key={`${point.id}-${index}`} point={point} index={index} />
+        <SectionBoundary key={`${point.id}-${index}`} name="exam-point-card" resetKey={point}>
+          <Card point={point} index={index} />
+        </SectionBoundary>
       ))}
     />
   );
 }
 
+const teacherStrip = <div className="video-info__teacher-strip" />;
+
 function TeacherSection() {
   const teacher = useAtomValue(teacherInfoNotifier);
-  return teacher === null ? (
-    <div className="video-info__teacher-strip" />
-  ) : (
-    <TeacherInfo teacher={teacher} />
-  );
+  return teacher === null ? teacherStrip : <TeacherInfo teacher={teacher} />;
 }
 
 const NO_COURSE = { version: -1, course: null };
@@ -171,21 +172,46 @@ function RecommendationSection() {
 /** On iOS sideways drags belong to the page (they are reported to the host), not to the browser. */
 const iosScrollStyle = { touchAction: 'pan-y' } as const;
 
+/**
+ * Every section stands on its own: one that fails to render leaves the others working (the crash
+ * report goes to the host once) and tries again with the next lecture, or the next course for
+ * the catalogue.
+ */
 function Content() {
+  const lecture = useAtomValue(currentLectureInfoNotifier);
+  const { version } = useAtomValue(courseBeanProvider);
   return (
     <MyMaterialScrollBehavior
       className="video-info__scroll"
       style={hostOs() === 'ios' ? iosScrollStyle : undefined}
     >
-      <TitleSection />
-      <CountersSection />
-      <LikesSection />
-      <BannerSection />
-      <ExamPointsSection />
-      <TeacherSection />
-      <CatalogueSection />
-      <CommentPreviewSection />
-      <RecommendationSection />
+      <SectionBoundary name="title" resetKey={lecture}>
+        <TitleSection />
+      </SectionBoundary>
+      <SectionBoundary name="counters" resetKey={lecture}>
+        <CountersSection />
+      </SectionBoundary>
+      <SectionBoundary name="likes" resetKey={lecture}>
+        <LikesSection />
+      </SectionBoundary>
+      <SectionBoundary name="banner" resetKey={lecture}>
+        <BannerSection />
+      </SectionBoundary>
+      <SectionBoundary name="exam-points" resetKey={lecture}>
+        <ExamPointsSection />
+      </SectionBoundary>
+      <SectionBoundary name="teacher" resetKey={lecture} fallback={teacherStrip}>
+        <TeacherSection />
+      </SectionBoundary>
+      <SectionBoundary name="catalogue" resetKey={version}>
+        <CatalogueSection />
+      </SectionBoundary>
+      <SectionBoundary name="comment-preview" resetKey={lecture}>
+        <CommentPreviewSection />
+      </SectionBoundary>
+      <SectionBoundary name="recommendation" resetKey={lecture}>
+        <RecommendationSection />
+      </SectionBoundary>
     </MyMaterialScrollBehavior>
   );
 }

@@ -536,7 +536,7 @@ describe('the progress text', () => {
     document.querySelector(`[data-progress-lecture="${lectureId}"]`)?.textContent;
 
   it('shows what the host has recorded', async () => {
-    const course = makeCourse(1, 9, (_, j) => (j === 8 ? { videoLength: '01:00:00' } : {}));
+    const course = makeCourse(1, 8, (_, j) => (j === 7 ? { videoLength: '01:00:00' } : {}));
     await startCatalogue(
       course,
       answers({
@@ -547,12 +547,11 @@ describe('the progress text', () => {
         105: progress('0'),
         106: { result: { action: 509, content: {} } },
         107: progress('abc'),
-        108: { result: { action: 999, content: { timeProgress: '300' } } },
-        109: progress('1800'),
+        108: progress('1800'),
       }),
     );
     await expect.poll(() => progressOf(101)).toBe('已学50%');
-    expect([101, 102, 103, 104, 105, 106, 107, 108, 109].map(progressOf)).toEqual([
+    expect([101, 102, 103, 104, 105, 106, 107, 108].map(progressOf)).toEqual([
       '已学50%',
       '已学90%',
       '已学习',
@@ -560,30 +559,40 @@ describe('the progress text', () => {
       '未学习',
       '未学习',
       '未学习',
-      '未学习',
       '已学50%',
     ]);
   });
 
-  it('shows 未学习 until the host answers, and after a failed request', async () => {
+  it('shows 未学习 until the host answers, and after a failed or mismatched answer, which the host hears of once', async () => {
     const pending: { call: BridgeCall | null } = { call: null };
-    const c = await startCatalogue(makeCourse(1, 2), (m) =>
-      m.host.handleBridge(509, (call) => {
-        const { lectureId } = call.args.content as { lectureId: number };
-        if (lectureId === 101) {
-          pending.call = call;
-          return 'pending';
-        }
-        return { error: { code: 'error', message: 'no record store' } };
-      }),
+    const c = await startCatalogue(
+      makeCourse(1, 3),
+      (m) =>
+        m.host.handleBridge(509, (call) => {
+          const { lectureId } = call.args.content as { lectureId: number };
+          if (lectureId === 101) {
+            pending.call = call;
+            return 'pending';
+          }
+          if (lectureId === 102) return { error: { code: 'error', message: 'no record store' } };
+          return { result: { action: 999, content: { timeProgress: '300' } } };
+        }),
+      true,
     );
     await expect.poll(() => pending.call).not.toBeNull();
     expect(progressOf(101)).toBe('未学习');
     c.mod.host.reply(pending.call!.id, progress('300') as { result: unknown });
     await expect.poll(() => progressOf(101)).toBe('已学50%');
     expect(progressOf(102)).toBe('未学习');
+    expect(progressOf(103)).toBe('未学习');
+    await expect.poll(() => c.mod.host.crashReports().length).toBe(2);
     await sleep(100);
-    expect(c.mod.host.crashReports()).toEqual([]);
+    expect(
+      c.mod.host
+        .crashReports()
+        .map((report) => report.exception)
+        .sort(),
+    ).toEqual(['Error', 'PlatformException(error, no record store, null)']);
   });
 
   it('asks again when the application comes back, and only then', async () => {

@@ -5,7 +5,8 @@ import { methodGoWatchVideo } from '../../channel/native_channel';
 import { AppStyles, cssColor } from '../../common/app_styles';
 import { VideoUtils } from '../../utils/video_utils';
 import { IconFont } from '../../widget/icon_font';
-import type { Chapters } from '../models/course_bean';
+import { SectionBoundary } from '../../widget/section_boundary';
+import type { Chapters, Lecture } from '../models/course_bean';
 
 const TEXT_COLOR = '#333333';
 const MUTED_COLOR = '#999999';
@@ -64,43 +65,54 @@ export function ExpasionVideoItem({ chapter }: ExpasionVideoItemProps) {
               key={lecture.id ?? `index-${j}`}
               style={{ display: 'flex', alignItems: 'center', padding: '10px 16px' }}
             >
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div
-                  style={{
-                    fontSize: 14,
-                    color: TEXT_COLOR,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
-                >
-                  {lecture.lectureName ?? ''}
-                </div>
-                <div style={{ marginTop: 4, fontSize: 12, color: MUTED_COLOR }}>
-                  {VideoUtils.watchPercentageText(lecture.watchPercentage)}
-                </div>
-              </div>
-              <button
-                type="button"
-                onClick={() => methodGoWatchVideo(lecture)}
-                style={{
-                  flex: '0 0 auto',
-                  marginLeft: 12,
-                  padding: '4px 12px',
-                  fontSize: 12,
-                  color: cssColor(AppStyles.main_color),
-                  background: 'transparent',
-                  border: `1px solid ${cssColor(AppStyles.main_color)}`,
-                  borderRadius: 12,
-                  cursor: 'pointer',
-                }}
-              >
-                {VideoUtils.watchButtonText(lecture.watchPercentage)}
-              </button>
+              <SectionBoundary name="lecture-row" resetKey={lecture}>
+                <LectureRow lecture={lecture} />
+              </SectionBoundary>
             </li>
           ))}
         </ul>
       ) : null}
     </div>
+  );
+}
+
+/** The content of one lecture's row, on its own guard: a row that fails stays empty. */
+function LectureRow({ lecture }: { lecture: Lecture }) {
+  return (
+    <>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          style={{
+            fontSize: 14,
+            color: TEXT_COLOR,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {lecture.lectureName ?? ''}
+        </div>
+        <div style={{ marginTop: 4, fontSize: 12, color: MUTED_COLOR }}>
+          {VideoUtils.watchPercentageText(lecture.watchPercentage)}
+        </div>
+      </div>
+      <button
+        type="button"
+        onClick={() => methodGoWatchVideo(lecture)}
+        style={{
+          flex: '0 0 auto',
+          marginLeft: 12,
+          padding: '4px 12px',
+          fontSize: 12,
+          color: cssColor(AppStyles.main_color),
+          background: 'transparent',
+          border: `1px solid ${cssColor(AppStyles.main_color)}`,
+          borderRadius: 12,
+          cursor: 'pointer',
+        }}
+      >
+        {VideoUtils.watchButtonText(lecture.watchPercentage)}
+      </button>
+    </>
   );
 }

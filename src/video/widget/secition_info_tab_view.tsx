@@ -15,6 +15,7 @@ import { useScreenMetrics } from '../../common/screen_metrics';
 import { LogUtil } from '../../utils/log_util';
 import { LottieAnimation } from '../../widget/lottie_animation';
 import type { LottieColorOverride } from '../../widget/lottie_color_overrides';
+import { SectionBoundary } from '../../widget/section_boundary';
 import { LocalImageWidget, VideoImageWidget } from '../../widget/video_image_widget';
 import type { Chapters, Lecture } from '../models/course_bean';
 import {
@@ -208,6 +209,7 @@ export function SecitionInfoTabView({ chapter, index }: SecitionInfoTabViewProps
       </div>
       <div
         ref={stripRef}
+        data-hscroll
         role="list"
         aria-label={chapter.chapterName ?? undefined}
         style={{
@@ -247,7 +249,25 @@ interface LectureCardProps {
   onTap: () => void;
 }
 
-function LectureCard({
+/**
+ * A card on its own guard: a card that fails to render leaves an empty slot of the same width,
+ * so that the strip's offsets still land on the other cards.
+ */
+function LectureCard(props: LectureCardProps) {
+  return (
+    <SectionBoundary
+      name="lecture-card"
+      resetKey={props.lecture}
+      fallback={
+        <div role="listitem" style={{ flex: `0 0 ${props.width}px`, width: props.width }} />
+      }
+    >
+      <LectureCardBody {...props} />
+    </SectionBoundary>
+  );
+}
+
+function LectureCardBody({
   chapter,
   lecture,
   lectureIndex,

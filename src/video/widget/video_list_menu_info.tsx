@@ -14,6 +14,7 @@ import { methodGoCatalogue } from '../../channel/native_channel';
 import { AppStyles, cssColor } from '../../common/app_styles';
 import { NumUtil } from '../../utils/num_util';
 import { IconFont } from '../../widget/icon_font';
+import { SectionBoundary } from '../../widget/section_boundary';
 import type { ProviderContainer } from '../../common/global_context';
 import type { Chapters, CourseBean } from '../models/course_bean';
 import { oldChapSectionId, oldChapSectionIndext } from '../models/record_indext';
@@ -88,6 +89,7 @@ export function VideoListMenuInfo({ course }: VideoListMenuInfoProps) {
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px 0 8px' }}>
         <div
           ref={barRef}
+          data-hscroll
           role="tablist"
           aria-label="章节"
           style={{
@@ -151,7 +153,9 @@ export function VideoListMenuInfo({ course }: VideoListMenuInfoProps) {
       </div>
       {shownChapter === undefined ? null : (
         <div id={panelId} role="tabpanel" aria-label={chapterTabLabel(shownIndex)}>
-          <SecitionInfoTabView key={shownIndex} chapter={shownChapter} index={shownIndex} />
+          <SectionBoundary key={shownIndex} name="lecture-strip" resetKey={shownChapter}>
+            <SecitionInfoTabView chapter={shownChapter} index={shownIndex} />
+          </SectionBoundary>
         </div>
       )}
     </div>

@@ -1,7 +1,9 @@
 // The progress text of a lecture card. The watched time lives only in the host's play records,
 // so the text asks the host (bridge request 509) when it appears, when it is given another
 // lecture, when the playing lecture changes (the one just left has moved on) and whenever the
-// application comes back to the foreground. Until the answer it shows the text of 0 seconds.
+// application comes back to the foreground; not at every render, which would send hosts a
+// request per card for every redraw of the strip. Until the answer it shows the text of 0
+// seconds, and so after a failed or mismatched answer, which also goes to the crash reporter.
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppLifecycle } from '../../channel/app_lifecycle';
@@ -42,9 +44,10 @@ export function VideoStuProgressWidget({
           setAnswer({ lectureId, seconds: seconds ?? 0 });
         },
         (error: unknown) => {
-          if (!active || ticket !== latest.current) return;
-          LogUtil.e(`509 for lecture ${lectureId}: ${String(error)}`);
-          setAnswer({ lectureId, seconds: 0 });
+          if (active && ticket === latest.current) setAnswer({ lectureId, seconds: 0 });
+          // Like every failed bridge request, it is the host's to hear of: left unhandled, the
+          // failure reaches the crash reporter.
+          throw error;
         },
       );
     };

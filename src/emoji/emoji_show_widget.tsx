@@ -1,0 +1,141 @@
+// The face panel under the composer: a white block 0.66 screen widths high, holding a sideways
+// pager 0.47 widths high of five pages of faces (8 columns, cells three wide and four high, 15 px
+// margins), with a row of five dots under it. A tap on a face gives its name without the first
+// three characters ("emoji_007"). The page shown lives in `emjioPageProvider`.
+//
+// The composer loads this file on demand (see lazy_emoji_show_widget.tsx), so neither it nor
+// the pager's code counts towards the comment page's start-up.
+import EmblaCarousel from 'embla-carousel';
+import { useAtom } from 'jotai';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { useScreenMetrics } from '../common/screen_metrics';
+import { EmojiImageWidget } from './emoji_image_widget';
+import { emjioPageProvider } from './emjio_page_provider';
+import {
+  EMOJI_COLUMNS,
+  EMOJI_GRID_MARGIN,
+  EMOJI_PAGE_COUNT,
+  emojiFaceSide,
+  emojiPageFaceCount,
+  emojiPanelHeights,
+  getEmojiImageName,
+} from './emoji_pages';
+
+export const EMOJI_DOT_ON_COLOR = '#7F7F7F';
+export const EMOJI_DOT_OFF_COLOR = '#DCDCDC';
+
+export interface EmojiShowWidgetProps {
+  /** Receives "emoji_" and the chosen face's three digits. */
+  onFaceChosen: (name: string) => void;
+}
+
+const PAGES = Array.from({ length: EMOJI_PAGE_COUNT }, (_, page) => page);
+
+export function EmojiShowWidget({ onFaceChosen }: EmojiShowWidgetProps) {
+  const { width } = useScreenMetrics();
+  const [page, setPage] = useAtom(emjioPageProvider);
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const startPage = useRef(page);
+  const { panel, pager } = emojiPanelHeights(width);
+  const faceSide = emojiFaceSide(width);
+
+  useEffect(() => {
+    const viewport = viewportRef.current;
+    if (viewport === null) return;
+    const carousel = EmblaCarousel(viewport, {
+      align: 'start',
+      containScroll: 'trimSnaps',
+      startIndex: startPage.current,
+    });
+    carousel.on('select', () => setPage(carousel.selectedScrollSnap()));
+    return () => carousel.destroy();
+  }, [setPage]);
+
+  const cellStyle: CSSProperties = {
+    aspectRatio: '3 / 4',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 0,
+    border: 'none',
+    background: 'transparent',
+    minWidth: 0,
+  };
+
+  return (
+    <div
+      data-testid="emoji-panel"
+      style={{ width: '100%', height: panel, background: '#fff', overflow: 'hidden' }}
+    >
+      <div
+        ref={viewportRef}
+        role="region"
+        aria-roledescription="carousel"
+        aria-label="表情"
+        style={{ height: pager, overflow: 'hidden' }}
+      >
+        <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+          {PAGES.map((p) => (
+            <div
+              key={p}
+              role="group"
+              aria-roledescription="slide"
+              aria-label={`${p + 1} / ${EMOJI_PAGE_COUNT}`}
+              data-page-index={p}
+              style={{
+                flex: '0 0 100%',
+                minWidth: 0,
+                height: '100%',
+                boxSizing: 'border-box',
+                padding: `0 ${EMOJI_GRID_MARGIN}px`,
+              }}
+            >
+              <div
+                style={{
+                  display: 'grid',
+                  gridTemplateColumns: `repeat(${EMOJI_COLUMNS}, minmax(0, 1fr))`,
+                  gap: 0,
+                }}
+              >
+                {Array.from({ length: emojiPageFaceCount(p) }, (_, i) => {
+                  const name = getEmojiImageName(p, i);
+                  return (
+                    <button
+                      key={name}
+                      type="button"
+                      aria-label={`表情${name.slice(-3)}`}
+                      data-face={name}
+                      style={cellStyle}
+                      onClick={() => onFaceChosen(name.slice(3))}
+                    >
+                      <EmojiImageWidget width={faceSide} height={faceSide} name={name} />
+                    </button>
+                  );
+                })}
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+      <div
+        data-role="page-dots"
+        style={{ display: 'flex', justifyContent: 'center', gap: 6, paddingTop: 8 }}
+      >
+        {PAGES.map((p) => (
+          <span
+            key={p}
+            data-current={p === page ? 'true' : undefined}
+            style={{
+              width: 6,
+              height: 6,
+              borderRadius: 3,
+              background: p === page ? EMOJI_DOT_ON_COLOR : EMOJI_DOT_OFF_COLOR,
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export default EmojiShowWidget;

@@ -1,0 +1,207 @@
+// The comment composer's text field: plain text with face codes, where every known face code
+// ("¥001¥" … "¥104¥") shows as its picture inline. What the field holds, reports and returns is
+// always the plain text with the codes, exactly as it is sent, counted and checked.
+//
+// Behaviour (face_editor.ts has the details):
+// - the caret never stands inside a picture, and one backspace or delete removes a picture with
+//   its whole code;
+// - input methods (pinyin and the like) compose undisturbed: the field never redraws under a
+//   running composition;
+// - pasting inserts plain text only; copying gives the text with its codes;
+// - it shows 1 to `maxLines` lines (4 unless told) and then scrolls; the hint "发表评论" shows
+//   while it is empty;
+// - while `disabled` it cannot be edited and gives up the focus.
+//
+// API, for the composer:
+//   <FaceTextField ref={handle} onEdit={(text) => …} onTap={…} onFocusChange={…} disabled={…} />
+//   handle.value / handle.value = { text, selection }  text and selection (UTF-16 offsets; both -1
+//       when the field never had a caret) read or replaced together. Replacing is a programmatic
+//       change: it is drawn at once and not reported through onEdit. The handle is a
+//       `TextEditingController`, so `insertFaceText(handle, "¥007¥")` puts a face at the caret.
+//   handle.text                the text; handle.clear() empties it (caret at 0)
+//   handle.focus() / handle.blur() / handle.hasFocus()
+//   onEdit(text)               every change the user makes (typing, deleting, composing, pasting,
+//       cutting), with the whole new text
+//   onTap()                    a tap into the field
+//   onFocusChange(focused)     the field took or lost the focus
+// The field is uncontrolled: `initialText` is read once; later changes go through the handle.
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Ref,
+} from 'react';
+import {
+  collapsedAt,
+  type TextEditingController,
+  type TextEditingValue,
+} from '../../cutils/face_insert';
+import { FaceEditor } from './face_editor';
+
+export const FACE_FIELD_HINT = '发表评论';
+export const FACE_FIELD_FONT_SIZE = 15;
+export const FACE_FIELD_LINE_HEIGHT = 21;
+export const FACE_FIELD_TEXT_COLOR = '#333333';
+export const FACE_FIELD_HINT_COLOR = '#999999';
+export const FACE_FIELD_DISABLED_COLOR = '#AAAAAA';
+
+export interface FaceTextFieldHandle extends TextEditingController {
+  readonly text: string;
+  clear(): void;
+  focus(): void;
+  blur(): void;
+  hasFocus(): boolean;
+}
+
+export interface FaceTextFieldProps {
+  ref?: Ref<FaceTextFieldHandle>;
+  initialText?: string;
+  hint?: string;
+  disabled?: boolean;
+  fontSize?: number;
+  lineHeight?: number;
+  minLines?: number;
+  maxLines?: number;
+  color?: string;
+  onEdit?: (text: string) => void;
+  onTap?: () => void;
+  onFocusChange?: (focused: boolean) => void;
+  style?: CSSProperties;
+}
+
+export function FaceTextField({
+  ref,
+  initialText = '',
+  hint = FACE_FIELD_HINT,
+  disabled = false,
+  fontSize = FACE_FIELD_FONT_SIZE,
+  lineHeight = FACE_FIELD_LINE_HEIGHT,
+  minLines = 1,
+  maxLines = 4,
+  color = FACE_FIELD_TEXT_COLOR,
+  onEdit,
+  onTap,
+  onFocusChange,
+  style,
+}: FaceTextFieldProps) {
+  const editableRef = useRef<HTMLDivElement>(null);
+  const editorRef = useRef<FaceEditor | null>(null);
+  const [empty, setEmpty] = useState(initialText === '');
+  const callbacks = useRef({ onEdit, onTap, onFocusChange });
+  const initial = useRef({ text: initialText, fontSize });
+
+  useLayoutEffect(() => {
+    callbacks.current = { onEdit, onTap, onFocusChange };
+  });
+
+  useLayoutEffect(() => {
+    const root = editableRef.current!;
+    const editor = new FaceEditor(
+      root,
+      { fontSize: initial.current.fontSize },
+      {
+        onEdit: (text) => callbacks.current.onEdit?.(text),
+        // Only the hint depends on the text, so the field re-renders when emptiness changes.
+        onTextChange: (text) => setEmpty(text === ''),
+      },
+      initial.current.text,
+    );
+    editorRef.current = editor;
+    return () => {
+      editor.destroy();
+      editorRef.current = null;
+    };
+  }, []);
+
+  useLayoutEffect(() => editorRef.current?.setStyle({ fontSize }), [fontSize]);
+  useLayoutEffect(() => editorRef.current?.setDisabled(disabled), [disabled]);
+
+  useEffect(() => {
+    const root = editableRef.current!;
+    const onFocus = () => callbacks.current.onFocusChange?.(true);
+    const onBlur = () => callbacks.current.onFocusChange?.(false);
+    const onClick = () => callbacks.current.onTap?.();
+    root.addEventListener('focus', onFocus);
+    root.addEventListener('blur', onBlur);
+    root.addEventListener('click', onClick);
+    return () => {
+      root.removeEventListener('focus', onFocus);
+      root.removeEventListener('blur', onBlur);
+      root.removeEventListener('click', onClick);
+    };
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    (): FaceTextFieldHandle => ({
+      get value(): TextEditingValue {
+        return editorRef.current?.value ?? { text: '', selection: collapsedAt(0) };
+      },
+      set value(next: TextEditingValue) {
+        if (editorRef.current) editorRef.current.value = next;
+      },
+      get text() {
+        return editorRef.current?.value.text ?? '';
+      },
+      clear() {
+        if (editorRef.current) editorRef.current.value = { text: '', selection: collapsedAt(0) };
+      },
+      focus: () => editorRef.current?.focus(),
+      blur: () => editorRef.current?.blur(),
+      hasFocus: () => editorRef.current?.hasFocus() ?? false,
+    }),
+    [],
+  );
+
+  return (
+    <div style={{ position: 'relative', minWidth: 0, ...style }}>
+      {empty ? (
+        <div
+          aria-hidden="true"
+          data-role="hint"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            fontSize,
+            lineHeight: `${lineHeight}px`,
+            color: FACE_FIELD_HINT_COLOR,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+          }}
+        >
+          {hint}
+        </div>
+      ) : null}
+      <div
+        ref={editableRef}
+        contentEditable={!disabled}
+        suppressContentEditableWarning
+        role="textbox"
+        aria-multiline="true"
+        aria-label={hint}
+        aria-placeholder={hint}
+        aria-disabled={disabled || undefined}
+        inputMode="text"
+        spellCheck={false}
+        style={{
+          fontSize,
+          lineHeight: `${lineHeight}px`,
+          minHeight: lineHeight * minLines,
+          maxHeight: lineHeight * maxLines,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          outline: 'none',
+          color: disabled ? FACE_FIELD_DISABLED_COLOR : color,
+          WebkitUserSelect: 'text',
+          userSelect: 'text',
+        }}
+      />
+    </div>
+  );
+}

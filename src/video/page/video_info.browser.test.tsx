@@ -1,0 +1,134 @@
+// The video page through the real shell with a widget that fails: the failing piece goes, the
+// rest of the page keeps working, and the host hears of the failure once.
+import { useStore } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { startBrowserModule, type BrowserModule } from '../../test_support/browser_module';
+import { demoCourseAnswer } from '../../test_support/course_fixtures';
+import { CRASH_CHANNEL, type FakeModule } from '../../test_support/fake_module';
+import type { CourseBean } from '../models/course_bean';
+import { CourseBeanNotifier, courserBeanNotifier } from '../notifier/course_bean_notifier';
+import {
+  VideoPageController,
+  videoPageControllerNotifier,
+} from '../notifier/video_page_controller';
+import { videoPageSlots } from '../notifier/video_page_slots';
+import { VideoListPage } from './video_list_page';
+
+const never = () => new Promise<never>(() => undefined);
+
+/** A course loader that can damage the course before the page gets it. */
+class LoaderWithDamage extends CourseBeanNotifier {
+  damage: (course: CourseBean) => void = () => undefined;
+  override showData(course: CourseBean): void {
+    this.damage(course);
+    super.showData(course);
+  }
+}
+
+/** Gives a lecture a name that cannot be written out, as a record broken in some unforeseen way. */
+function breakName(course: CourseBean, lectureId: number): void {
+  const lecture = course.chapters!.flatMap((c) => c.lectures!).find((l) => l.id === lectureId)!;
+  lecture.lectureName = {
+    toString(): string {
+      throw new Error(`lecture ${lectureId} cannot be drawn`);
+    },
+  } as unknown as string;
+}
+
+function Throwing(): ReactNode {
+  throw new Error('the likes bar failed');
+}
+
+let current: BrowserModule | null = null;
+const slotsBefore = { ...videoPageSlots };
+
+afterEach(() => {
+  current?.unmount();
+  current = null;
+  Object.assign(videoPageSlots, slotsBefore);
+});
+
+async function startPage(damage: (course: CourseBean) => void = () => undefined) {
+  function Root() {
+    const store = useStore();
+    // Before the page's own effects run: the services are scripted, the host is the fake one.
+    useState(() => {
+      videoPageControllerNotifier.override(
+        store,
+        new VideoPageController(store, {
+          // Not a whole number of people: must not break the counters.
+          getPeakConcurrentUsers: () => Promise.resolve({ num: 1.5 }),
+          getExamPointData: never,
+          getVideoAdsData: never,
+          getVideoSwitchConfigs: () => Promise.resolve({}),
+        }),
+      );
+      const loader = new LoaderWithDamage(store, {
+        getCourseLecturesData: () => Promise.resolve(demoCourseAnswer()),
+      });
+      loader.damage = damage;
+      courserBeanNotifier.override(store, loader);
+    });
+    return <VideoListPage />;
+  }
+  current = await startBrowserModule(Root, {}, (m: FakeModule) => {
+    m.host.handleChannel(CRASH_CHANNEL, () => ({ result: null }));
+    m.host.answerBridge(500, { course_id: '1127', user_id: '42' });
+    m.host.answerBridge(601, {});
+    m.host.answerBridge(514, { showlock: false });
+    m.host.answerBridge(509, { timeProgress: '0' });
+    for (const action of [101, 110, 112, 113, 117, 124]) m.host.answerBridge(action, null);
+  });
+  return current;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function lectureCard(id: number): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-lecture-id="${id}"]`);
+}
+
+describe('a failing widget on the video page', () => {
+  it('takes down only its section; the page goes on and the host gets one report', async () => {
+    videoPageSlots.likesBar = Throwing;
+    const mod = await startPage();
+    await expect.element(page.getByRole('heading', { level: 1 })).toHaveTextContent('第101讲');
+    // A fractional count of people watching is shown as its whole part.
+    await expect.element(page.getByTestId('watching-count')).toHaveTextContent('1人正在看');
+    expect(document.querySelector('[data-failed-section="likes"]')).not.toBeNull();
+    expect(document.querySelectorAll('[data-failed-section]')).toHaveLength(1);
+    await expect.element(page.getByRole('tablist')).toBeVisible();
+    await sleep(100);
+    expect(mod.host.crashReports().map((report) => report.exception)).toEqual([
+      'Error: the likes bar failed',
+    ]);
+
+    // The rest of the page still answers the learner.
+    lectureCard(201)?.click();
+    await page.getByRole('tab', { name: '第二章' }).click();
+    await expect.poll(() => lectureCard(201)).not.toBeNull();
+    lectureCard(201)!.click();
+    await expect.element(page.getByRole('heading', { level: 1 })).toHaveTextContent('第201讲');
+    expect(
+      mod.host.bridgeCalls(101).map((call) => (call.args.content as { id: number }).id),
+    ).toEqual([101, 201]);
+  });
+
+  it('leaves an empty slot for a lecture card that fails, and keeps the other cards', async () => {
+    const mod = await startPage((course) => breakName(course, 102));
+    await expect.poll(() => lectureCard(101)).not.toBeNull();
+    const failed = document.querySelector<HTMLElement>('[data-failed-section="lecture-card"]');
+    expect(failed).not.toBeNull();
+    expect(lectureCard(102)).toBeNull();
+    // The slot keeps a card's width, so the strip's offsets still land on the cards.
+    const slot = failed!.firstElementChild!.getBoundingClientRect();
+    expect(slot.width).toBeCloseTo(lectureCard(101)!.parentElement!.getBoundingClientRect().width);
+    await expect.element(page.getByRole('heading', { level: 1 })).toHaveTextContent('第101讲');
+    await sleep(100);
+    expect(mod.host.crashReports().map((report) => report.exception)).toEqual([
+      'Error: lecture 102 cannot be drawn',
+    ]);
+  });
+});

@@ -1,0 +1,57 @@
+// Shown over a screen whose host has not answered the start-up request for a while: the screen
+// keeps waiting for that answer, and the learner may ask the host again.
+import { useSyncExternalStore, type CSSProperties } from 'react';
+import { AppStyles, cssColor } from '../common/app_styles';
+import { hostSilence } from '../common/startup_handshake';
+
+const outer: CSSProperties = {
+  position: 'fixed',
+  left: 0,
+  right: 0,
+  bottom: 40,
+  display: 'flex',
+  justifyContent: 'center',
+  zIndex: 900,
+};
+
+const box: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  margin: '0 20px',
+  padding: '10px 12px 10px 16px',
+  borderRadius: 20,
+  background: 'rgba(0, 0, 0, 0.667)',
+  color: '#fff',
+  fontSize: 14,
+  lineHeight: 1.4,
+};
+
+const button: CSSProperties = {
+  flex: '0 0 auto',
+  padding: '4px 14px',
+  border: 0,
+  borderRadius: 14,
+  color: '#fff',
+  fontSize: 14,
+  cursor: 'pointer',
+};
+
+export function HostWaitNotice() {
+  const silence = useSyncExternalStore(hostSilence.subscribe, hostSilence.current);
+  if (silence === null) return null;
+  return (
+    <div style={outer} role="alert" data-testid="host-wait-notice">
+      <div style={box}>
+        <span>应用没有响应</span>
+        <button
+          type="button"
+          style={{ ...button, background: cssColor(AppStyles.main_color) }}
+          onClick={() => silence.retry()}
+        >
+          点击重试
+        </button>
+      </div>
+    </div>
+  );
+}
