@@ -21,14 +21,15 @@ export interface SoftKeyboard {
 }
 
 export function installSoftKeyboard(
-  win: Window,
+  win: Window & typeof globalThis,
   options: { mode: SoftKeyboardMode; height: number },
 ): SoftKeyboard | null {
   const viewport = win.visualViewport;
   if (!viewport) return null;
   const proto = Object.getPrototypeOf(viewport) as object;
-  const heightOf = Object.getOwnPropertyDescriptor(proto, 'height')?.get;
-  if (!heightOf) return null;
+  if (Object.getOwnPropertyDescriptor(proto, 'height')?.get === undefined) return null;
+  // The viewport's own height, read through the prototype's getter past the override below.
+  const heightOf = (): number => Number(Reflect.get(proto, 'height', viewport));
   let mode = options.mode;
   let height = options.height;
   let covered = 0;
@@ -36,7 +37,7 @@ export function installSoftKeyboard(
 
   Object.defineProperty(viewport, 'height', {
     configurable: true,
-    get: () => Math.max(0, (heightOf.call(viewport) as number) - covered),
+    get: () => Math.max(0, heightOf() - covered),
   });
 
   const editableHasFocus = (): boolean => {

@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { ModuleApp } from '../../widget/app_frame';
 import { videoStartupHandshakeDone } from '../notifier/video_list_page_providers';
 import { VideoInfo } from './video_info';
+import './comment/v/list/comment_home_slot';
 
 export function VideoListPage() {
   const handshakeDone = useAtomValue(videoStartupHandshakeDone);
