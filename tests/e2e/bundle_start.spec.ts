@@ -108,7 +108,9 @@ test.describe('the comment route', () => {
       'data-handshake',
       'done',
     );
-    await expect(page.getByRole('button', { name: '关闭' })).toHaveCount(0);
+    // The page's own title bar has a close button too: look for the error layout itself.
+    await expect(page.getByTestId('comment-page')).toBeVisible();
+    await expect(page.getByTestId('comment-route-error')).toHaveCount(0);
   });
 });
 
