@@ -6,6 +6,7 @@ import { PhoneView } from './phone_view';
 import { ProfileControls } from './profile_controls';
 import { useSimulatorState } from './use_simulator';
 import { HostSwitches, PlayerControls, VideoEventControls } from './video_host_controls';
+import { KeyboardControls } from './keyboard_controls';
 
 export function App({ simulator }: { simulator: HostSimulator }) {
   const state = useSimulatorState(simulator);
@@ -28,6 +29,7 @@ export function App({ simulator }: { simulator: HostSimulator }) {
         <div className="sim-controls">
           <InstanceControls simulator={simulator} state={state} />
           <ConnectivityControls simulator={simulator} state={state} />
+          <KeyboardControls simulator={simulator} />
           <PlayerControls simulator={simulator} state={state} />
           <HostSwitches simulator={simulator} state={state} />
           <VideoEventControls simulator={simulator} state={state} />

@@ -9,6 +9,7 @@ import {
   type InitMode,
   type InstanceKind,
 } from './answers';
+import { KeyboardHost } from './keyboard_host';
 import {
   USER_RECORD_KEYS,
   defaultProfileForm,
@@ -131,6 +132,10 @@ export class HostSimulator {
   private readonly handshaken = new Set<string>();
   private ticker: ReturnType<typeof setInterval> | null = null;
   private lastTick = 0;
+  /** The phone's software keyboard over the instances' frames. */
+  readonly keyboard = new KeyboardHost((key, covered) =>
+    this.note(key, covered > 0 ? `software keyboard up (${covered} px)` : 'software keyboard down'),
+  );
 
   constructor(
     private readonly win: Window,
@@ -188,6 +193,7 @@ export class HostSimulator {
 
   /** (Re)creates the main instance on `route`; any comment container goes with the old one. */
   open(route: string, platform: HostPlatform = this.state.platform): void {
+    for (const old of this.state.instances) this.keyboard.detach(old.key);
     const instance = this.newInstance('main', route, platform);
     this.toldConnectivity.clear();
     this.handshaken.clear();
@@ -215,6 +221,9 @@ export class HostSimulator {
     this.update({
       instances: this.state.instances.map((it) => (it.key === key ? { ...it, loaded: true } : it)),
     });
+    const onTop =
+      instance.kind === 'comment' || !this.state.instances.some((it) => it.kind === 'comment');
+    this.keyboard.attach(key, this.frames.get(key)?.contentWindow ?? null, onTop);
     // A fresh page knows nothing of the connectivity the host announced earlier, unless its
     // first call came before the load event and was told already (see `handleCall`).
     this.tellConnectivity(instance, false);
@@ -241,11 +250,17 @@ export class HostSimulator {
     const container = this.newInstance('comment', route, opener.platform);
     // One container at a time: a second request replaces the first.
     const others = this.state.instances.filter((it) => it.kind !== 'comment');
+    for (const replaced of this.state.instances) {
+      if (replaced.kind === 'comment') this.keyboard.detach(replaced.key);
+    }
+    this.keyboard.setTop(container.key);
     this.update({ instances: [...others, container] });
     this.note(container.key, `comment container opened by ${opener.key}: ${container.src}`);
   }
 
   private removeInstance(instance: Instance): void {
+    this.keyboard.detach(instance.key);
+    this.keyboard.setTop(this.mainInstance()?.key ?? null);
     this.toldConnectivity.delete(instance.key);
     this.handshaken.delete(instance.key);
     this.update({ instances: this.state.instances.filter((it) => it.key !== instance.key) });

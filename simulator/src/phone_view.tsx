@@ -2,6 +2,7 @@
 // It is scaled down (never up) to fit its column.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { HostSimulator, Instance } from './host_simulator';
+import { KeyboardOverlay } from './keyboard_controls';
 
 const SCREEN_WIDTH = 390;
 const SCREEN_HEIGHT = 844;
@@ -74,6 +75,7 @@ export const PhoneView = memo(function PhoneView({ simulator, instances }: Props
                 onLoad={() => simulator.frameLoaded(instance.key)}
               />
             ))}
+            <KeyboardOverlay keyboard={simulator.keyboard} />
             {instances.length === 0 && (
               <div className="phone-empty">No module instance. Pick a route and press “open”.</div>
             )}
