@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { startStandInServices } from '../server/stand_in';
+import { commentScreenshots } from './comment_screenshots';
 import { CHROMIUM_ARGS, findChromium } from './find-chromium.mjs';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,6 +45,8 @@ async function main(): Promise<void> {
       .first()
       .screenshot({ path: resolve(outDir, 'video_page.png') });
     console.log(`wrote ${outDir}/simulator.png and video_page.png`);
+    const comments = await commentScreenshots(browser, origin, outDir);
+    console.log(`wrote ${comments.map((name) => `${outDir}/${name}`).join(', ')}`);
   } finally {
     await browser.close();
     await server.close();
