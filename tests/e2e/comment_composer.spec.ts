@@ -13,6 +13,7 @@ import {
   KEYBOARD_HEIGHT,
   openComposerPage,
   sendButton,
+  setKeyboard,
   withSoftKeyboard,
   type ComposerPageOptions,
 } from './support/composer';
@@ -392,6 +393,15 @@ test.describe('the keyboard and the panel', () => {
     await faceButton(page).tap();
     await expect(panel(page)).toBeVisible();
     await field(page).tap();
+    await expect(panel(page)).toHaveCount(0);
+    await expect.poll(() => keyboardCovered(page)).toBe(KEYBOARD_HEIGHT);
+  });
+
+  test('the keyboard coming up by itself closes the panel', async ({ page }) => {
+    await openComposer(page);
+    await faceButton(page).tap();
+    await expect(panel(page)).toBeVisible();
+    await setKeyboard(page, 'up');
     await expect(panel(page)).toHaveCount(0);
     await expect.poll(() => keyboardCovered(page)).toBe(KEYBOARD_HEIGHT);
   });
