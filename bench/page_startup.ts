@@ -45,6 +45,8 @@ function hostScript(latency: number): string {
       const m = JSON.parse(text);
       const a = m.args && m.args.action;
       let result = { action: a, content: '' };
+      // The host's word on the network: a test machine without a route looks offline.
+      if (a === 500) window.zindleBridge.receive({ type: 'connectivity', state: 'wifi' });
       if (a === 500) result = { action: 500, content: { dev_env: 'test', app_type: '1', sku: '8', course_id: '1127', user_id: '42', user_name: 'bench', version: '2.0.0' } };
       if (a === 601) result = { action: 601, content: {} };
       if (a === 514) result = { action: 514, content: { showlock: false } };

@@ -1,6 +1,6 @@
 // `npm run screenshots`: pictures for the README, taken in Debian's Chromium against the
 // development server and the stand-in services: the host simulator with a video page instance,
-// and the video page itself at phone size.
+// the video page itself at phone size, and the exam point sheets over it.
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,7 +44,41 @@ async function main(): Promise<void> {
       .locator('iframe')
       .first()
       .screenshot({ path: resolve(outDir, 'video_page.png') });
-    console.log(`wrote ${outDir}/simulator.png and video_page.png`);
+    // The exam point detail sheet over the video page (108 from the first card), and the list
+    // of the lecture's exam points the host lays over it (505).
+    const sheets = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
+    await sheets.goto(`${origin}/simulator/index.html`);
+    // The simulator tells the module it is online, whatever the machine's network looks like.
+    await sheets.getByLabel('online (wifi)').check();
+    await sheets.getByRole('button', { name: 'open', exact: true }).click();
+    const main = sheets.frameLocator('iframe[data-kind="main"]');
+    await main
+      .locator('[data-exam-point]')
+      .first()
+      .getByRole('button', { name: /考点信息/ })
+      .click();
+    await sheets
+      .frameLocator('iframe[data-kind="sheet"]')
+      .getByTestId('exercises-item')
+      .waitFor({ timeout: 30_000 });
+    await sheets.waitForTimeout(1000);
+    await sheets
+      .locator('.phone-screen')
+      .screenshot({ path: resolve(outDir, 'exam_point_detail.png') });
+    await sheets.getByRole('button', { name: 'close sheet' }).click();
+    await sheets.getByRole('button', { name: 'open exam point list (505)' }).click();
+    await sheets
+      .frameLocator('iframe[data-kind="sheet"]')
+      .locator('[data-exam-point]')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await sheets.waitForTimeout(1000);
+    await sheets
+      .locator('.phone-screen')
+      .screenshot({ path: resolve(outDir, 'exam_point_list.png') });
+    console.log(
+      `wrote ${outDir}/simulator.png, video_page.png, exam_point_detail.png and exam_point_list.png`,
+    );
     const comments = await commentScreenshots(browser, origin, outDir);
     console.log(`wrote ${comments.map((name) => `${outDir}/${name}`).join(', ')}`);
   } finally {

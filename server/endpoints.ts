@@ -203,7 +203,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
       const ids = split(p.ids ?? '');
       const subIds = split(p.subIds ?? '');
       if (ids.length !== subIds.length) return fail(FAILURE.badRequest, 'ids与subIds数量不一致');
-      return { data: state.pointsInfo(ids) };
+      return { data: state.pointsInfo(ids, p.userId ?? '') };
     },
   },
   {

@@ -81,7 +81,7 @@ describe('common signer (course and ads services)', () => {
     expect(logged?.params.sku).toBe('会计 八');
   });
 
-  it('accepts a raw UTF-8 form body with "=" and "+" in a value', async () => {
+  it('accepts a UTF-8 form body whose "=" and "+" are escaped', async () => {
     const answer = await call(
       services,
       { service: 'ads', method: 'POST', path: '/video/reply/saveReply' },
@@ -197,6 +197,27 @@ describe('common signer (course and ads services)', () => {
     const text = sortedText({ ...ANDROID, signtoken: signToken, courseId: '1127&x' });
     const answer = await postForm(courseUrl(), `${text}&signature=${md5(text + secret)}`);
     expect(answer.json).toMatchObject({ state: 400 });
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['a "+", which a form decoder reads as a space', '1+1=2', /does not match/],
+    ['a "%" that starts an escape', '100%25', /does not match/],
+    ['a smuggled parameter', '1127&courseId=2001', /appears twice/],
+  ])('rejects a value sent raw with %s', async (_name, value, reason) => {
+    // Signed over the raw value, sent without escaping: the decoded value is not what was signed.
+    const text = sortedText({ ...ANDROID, signtoken: signToken, courseId: value });
+    const answer = await postForm(courseUrl(), `${text}&signature=${md5(text + secret)}`);
+    expect(answer.json).toMatchObject({ state: expect.any(Number) as number });
+    expect(answer.json?.state).not.toBe(0);
+    expect(answer.headers.get('x-stand-in-problem')).toMatch(reason);
+  });
+
+  it('decodes "+" as a space and percent escapes in a form body', async () => {
+    const values = { ...ANDROID, signtoken: signToken, courseId: '1127' };
+    const text = sortedText(values);
+    const body = `${text.replace('appVersion=1.1.6', 'appVersion=1%2E1%2E6')}&signature=${md5(text + secret)}`;
+    const answer = await postForm(courseUrl(), body);
+    expect(answer.json).toMatchObject({ state: 0 });
   });
 
   it('checks the endpoint parameters after the signature', async () => {

@@ -1,7 +1,9 @@
-// The services' side of request signing: each check rebuilds the text the client should have
-// signed from the parameters it received and compares digests, so that a client that signs the
-// wrong text (unsorted keys, percent-encoded values, a missing fixed parameter, the wrong token)
-// is caught here. Nothing is shared with the module's own signing code on purpose.
+// The services' side of request signing: each check decodes the parameters it received with a
+// standard form decoder, rebuilds the text the client should have signed from the decoded values
+// and compares digests, so that a client that signs the wrong text (unsorted keys, escaped
+// values, a missing fixed parameter, the wrong token) or sends a value that a decoder changes
+// ("+", "%", "&", "=" unescaped) is caught here. Nothing is shared with the module's own signing
+// code on purpose.
 import { createHash } from 'node:crypto';
 
 export interface SigningValues {
@@ -22,8 +24,6 @@ export function md5Hex(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex');
 }
 
-const SIGNATURE_MARK = '&signature=';
-
 /** Keys in ascending UTF-16 code-unit order (not locale order: "Z" sorts before "a"). */
 function sortedKeys(params: Params): string[] {
   return Object.keys(params).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
@@ -36,60 +36,62 @@ function canonicalText(params: Params): string {
 }
 
 /**
- * Splits a raw parameter text on "&" and each pair at its first "=". Values stay as they are
- * (no percent-decoding). A pair without "=" or a repeated key makes the text unreadable.
+ * Decodes a form body or a URL query the standard way (URLSearchParams: percent-escapes and "+"
+ * for a space). The signed parameters are the pairs before "signature"; the pairs after its
+ * value are the transport's repeat of GET parameters. A piece without "=" (a value that carried
+ * an unescaped "&"), a repeated signed key or a missing signature makes the text unreadable.
  */
-export function parseRawPairs(text: string): { params: Params; problem?: string } {
+export function decodeSignedText(text: string): {
+  params: Params;
+  /** Signed keys in the order they came. */
+  order: string[];
+  signature?: string;
+  rest: [string, string][];
+  problem?: string;
+} {
   const params: Params = {};
-  if (text === '') return { params };
-  for (const pair of text.split('&')) {
-    const eq = pair.indexOf('=');
-    if (eq <= 0) {
-      return { params, problem: `parameter "${pair}" has no key=value form (an unescaped "&"?)` };
+  const order: string[] = [];
+  const rest: [string, string][] = [];
+  let signature: string | undefined;
+  const raw = text.startsWith('?') ? text.slice(1) : text;
+  const pieces = raw === '' ? [] : raw.split('&');
+  for (const piece of pieces) {
+    const pair = [...new URLSearchParams(piece)][0];
+    if (piece.indexOf('=') <= 0 || pair === undefined) {
+      return {
+        params,
+        order,
+        rest,
+        problem: `parameter "${piece}" has no key=value form (an unescaped "&"?)`,
+      };
     }
-    const key = pair.slice(0, eq);
-    if (Object.hasOwn(params, key)) return { params, problem: `parameter "${key}" appears twice` };
-    params[key] = pair.slice(eq + 1);
+    const [key, value] = pair;
+    if (signature !== undefined) {
+      rest.push([key, value]);
+    } else if (key === 'signature') {
+      signature = value;
+    } else if (Object.hasOwn(params, key)) {
+      return { params, order, rest, problem: `parameter "${key}" appears twice` };
+    } else {
+      params[key] = value;
+      order.push(key);
+    }
   }
-  return { params };
+  return signature === undefined ? { params, order, rest } : { params, order, signature, rest };
 }
 
-/** Percent-decodes a query text the way a URL carries it; undefined when it is malformed. */
-function decodeQuery(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return undefined;
-  }
-}
-
-interface SignedText {
-  text: string;
-  signature: string;
-  /** What follows the signature's value (the transport's repeat of GET parameters). */
-  rest: string;
-}
-
-function splitSignature(raw: string): SignedText | undefined {
-  const at = raw.indexOf(SIGNATURE_MARK);
-  if (at < 0) return undefined;
-  const afterMark = raw.slice(at + SIGNATURE_MARK.length);
-  const end = afterMark.indexOf('&');
-  return {
-    text: raw.slice(0, at),
-    signature: end < 0 ? afterMark : afterMark.slice(0, end),
-    rest: end < 0 ? '' : afterMark.slice(end + 1),
-  };
-}
-
-/** Checks order and digest of a signed parameter text; undefined when both are right. */
-function digestProblem(signed: SignedText, params: Params, secret: string): string | undefined {
-  // Like the real services, recompute over the sorted parameters; a digest of the text as sent
-  // that only fails for its order gets a clearer reason.
-  if (signed.signature === md5Hex(canonicalText(params) + secret)) return undefined;
-  if (md5Hex(signed.text + secret) === signed.signature) {
-    return 'the parameters are not in sorted key order';
-  }
+/** Checks order and digest over the decoded values; undefined when both are right. */
+function digestProblem(
+  signature: string,
+  params: Params,
+  order: readonly string[],
+  secret: string,
+): string | undefined {
+  // Like the real services, recompute over the sorted parameters; a digest of the parameters in
+  // the order they came that only fails for its order gets a clearer reason.
+  if (signature === md5Hex(canonicalText(params) + secret)) return undefined;
+  const asSent = order.map((key) => `${key}=${params[key]}`).join('&');
+  if (md5Hex(asSent + secret) === signature) return 'the parameters are not in sorted key order';
   return 'the signature does not match the parameters';
 }
 
@@ -109,46 +111,32 @@ function fixedParamProblem(params: Params, keys: readonly string[]): string | un
 }
 
 /**
- * The course and ads services' scheme. GET: the signed text is the query up to "&signature="
- * (percent-decoded, since browsers escape what a URL cannot carry); anything after the
- * signature's value is the transport repeating the parameters URL-encoded, accepted when it
- * agrees with the signed values. POST: the form body, raw.
+ * The course and ads services' scheme: the signed text is the query (GET) or the form body
+ * (POST), decoded with a standard parser, and the digest covers the decoded values. On GET,
+ * anything after the signature's value is the transport repeating the parameters URL-encoded,
+ * accepted when it agrees with the signed values.
  */
 export function verifyCommon(
   request: { method: string; rawQuery: string; body: string },
   signing: SigningValues,
 ): Verification {
   const isGet = request.method === 'GET';
-  const raw = isGet ? request.rawQuery : request.body;
-  const signed = splitSignature(raw);
-  if (!signed) {
-    const loose = parseRawPairs(isGet ? (decodeQuery(raw) ?? raw) : raw).params;
-    return {
-      params: loose,
-      problem: { kind: 'signature', reason: 'the request has no signature' },
-    };
+  const decoded = decodeSignedText(isGet ? request.rawQuery : request.body);
+  const params = decoded.params;
+  if (decoded.problem) return { params, problem: { kind: 'request', reason: decoded.problem } };
+  if (decoded.signature === undefined) {
+    return { params, problem: { kind: 'signature', reason: 'the request has no signature' } };
   }
-  const text = isGet ? decodeQuery(signed.text) : signed.text;
-  if (text === undefined) {
-    return {
-      params: {},
-      problem: { kind: 'request', reason: 'the query is not valid percent-encoding' },
-    };
-  }
-  const parsed = parseRawPairs(text);
-  const params = parsed.params;
-  if (parsed.problem) return { params, problem: { kind: 'request', reason: parsed.problem } };
 
-  let problem = digestProblem({ ...signed, text }, params, signing.secret);
+  let problem = digestProblem(decoded.signature, params, decoded.order, signing.secret);
   problem ??= fixedParamProblem(params, COMMON_FIXED);
   if (problem === undefined && params.signtoken !== signing.signToken) {
     problem = 'signtoken is not the configured sign token';
   }
   if (problem) return { params, problem: { kind: 'signature', reason: problem } };
 
-  if (isGet && signed.rest !== '') {
-    const repeated = new URLSearchParams(signed.rest);
-    for (const [key, value] of repeated) {
+  if (isGet) {
+    for (const [key, value] of decoded.rest) {
       const signedValue = params[key];
       if (signedValue === undefined) {
         params[key] = value;
@@ -201,26 +189,14 @@ export function verifyQbank(
   request: { rawQuery: string; body: string },
   signing: SigningValues,
 ): Verification {
-  const signed = splitSignature(request.rawQuery);
-  if (!signed) {
-    const loose = parseRawPairs(decodeQuery(request.rawQuery) ?? request.rawQuery).params;
-    return {
-      params: loose,
-      problem: { kind: 'signature', reason: 'the request has no signature' },
-    };
+  const decoded = decodeSignedText(request.rawQuery);
+  const params = decoded.params;
+  if (decoded.problem) return { params, problem: { kind: 'request', reason: decoded.problem } };
+  if (decoded.signature === undefined) {
+    return { params, problem: { kind: 'signature', reason: 'the request has no signature' } };
   }
-  const text = decodeQuery(signed.text);
-  if (text === undefined) {
-    return {
-      params: {},
-      problem: { kind: 'request', reason: 'the query is not valid percent-encoding' },
-    };
-  }
-  const parsed = parseRawPairs(text);
-  const params = parsed.params;
-  if (parsed.problem) return { params, problem: { kind: 'request', reason: parsed.problem } };
 
-  let problem = digestProblem({ ...signed, text }, params, signing.secret);
+  let problem = digestProblem(decoded.signature, params, decoded.order, signing.secret);
   problem ??= fixedParamProblem(params, QBANK_FIXED);
   if (problem === undefined && !/^\d+$/.test(params.createTime ?? '')) {
     problem = '"createTime" is not a time in milliseconds';

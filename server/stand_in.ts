@@ -24,6 +24,7 @@ import {
 } from './endpoints';
 import { FaultRegistry, FaultSpecError, type FaultRule } from './faults';
 import { pictureSvg } from './pictures';
+import { PRACTICE_ROUTE, readPracticeReport } from './practice';
 import { RequestLog, type LoggedRequest, type RequestFilter } from './request_log';
 import { verifyAi, verifyCommon, verifyQbank, type Params, type Verification } from './signing';
 import { StandInState, type StandInSeed } from './state';
@@ -626,7 +627,14 @@ export async function startStandInServices(options: StandInOptions = {}): Promis
         return reply(200, { requests: requests.list(parseFilter(new URLSearchParams(rawQuery))) });
       if (method === 'DELETE') return reply(200, { removed: requests.clear() });
     }
-    const known = ['/health', '/config', '/reset', '/faults', '/requests'];
+    if (sub === PRACTICE_ROUTE && method === 'POST') {
+      const report = readPracticeReport(await readJson());
+      if ('error' in report) return reply(400, { error: report.error });
+      const { environment, userId, pointId, outcome } = report;
+      const record = state.environment(environment).practice.record(userId, pointId, outcome);
+      return reply(200, { ok: true, record });
+    }
+    const known = ['/health', '/config', '/reset', '/faults', '/requests', PRACTICE_ROUTE];
     if (known.includes(sub) || sub.startsWith('/faults/'))
       return reply(405, { error: `${method} is not allowed on ${path}` });
     return reply(404, { error: `no control route ${path}` });

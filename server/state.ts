@@ -16,6 +16,7 @@ import {
   type StoredComment,
   type TripleFlags,
 } from './demo_data';
+import { PracticeRecords } from './practice';
 import { hashText, randomInt, seededRandom } from './random';
 
 export interface StandInSeed {
@@ -87,6 +88,8 @@ export class EnvironmentState {
   private generatedCourses = new Map<number, CourseAnswer>();
   private nextCommentId = FIRST_SAVED_COMMENT_ID;
   private random: () => number = Math.random;
+  /** Practices reported through the control route, per user and exam point. */
+  readonly practice = new PracticeRecords();
 
   constructor(
     environment: EnvironmentName,
@@ -115,6 +118,7 @@ export class EnvironmentState {
     this.stats = new Map();
     this.watching = new Map();
     this.generatedCourses = new Map();
+    this.practice.clear();
     const highest = Math.max(0, ...data.comments.map((c) => c.id));
     this.nextCommentId = Math.max(FIRST_SAVED_COMMENT_ID, highest + 1);
   }
@@ -299,17 +303,35 @@ export class EnvironmentState {
 
   // ----- question bank and AI routing -----
 
-  /** The details of the asked points, in the asked order; unknown ids are left out. */
-  pointsInfo(ids: readonly string[]): ExamPointInfo[] {
+  /**
+   * The details of the asked points, in the asked order; unknown ids are left out. The
+   * learner's last practice of a point, when one was reported, replaces the demo's.
+   */
+  pointsInfo(ids: readonly string[], userId = ''): ExamPointInfo[] {
     const byId = new Map(this.data.examPoints.map((p) => [String(p.id), p]));
     return ids.flatMap((id) => {
       const info = byId.get(id);
-      return info ? [{ ...info }] : [];
+      if (!info) return [];
+      const practice = this.practice.of(userId, id);
+      return practice
+        ? [
+            {
+              ...info,
+              lastDoStatus: practice.lastDoStatus,
+              lastDoUserPaperId: practice.lastDoUserPaperId,
+            },
+          ]
+        : [{ ...info }];
     });
   }
 
-  /** 1 when the learner masters the point, -1 otherwise; fixed per learner and point. */
+  /**
+   * 1 when the learner masters the point, -1 otherwise: fixed per learner and point, until a
+   * finished practice is reported.
+   */
   masterStatus(userId: string, pointId: string): number {
+    const practised = this.practice.of(userId, pointId)?.masterStatus;
+    if (practised !== undefined) return practised;
     return hashText(`${userId}:${pointId}`) % 5 < 2 ? 1 : -1;
   }
 

@@ -17,26 +17,37 @@ export function sortedText(values: Values): string {
   return keys.map((key) => `${key}=${String(values[key])}`).join('&');
 }
 
+/**
+ * The same pairs as `sortedText`, each key and value percent-encoded by the standard URI
+ * encoder, as any form encoder may send them; the digest still covers `sortedText`.
+ */
+export function sortedWire(values: Values): string {
+  const keys = Object.keys(values).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return keys
+    .map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(String(values[key]))}`)
+    .join('&');
+}
+
 /** The fixed values an Android client with app type 1 and version 1.1.6 sends. */
 export const ANDROID = { appType: '1', platform: '1', appVersion: '1.1.6' } as const;
 
-/** Common signer: the signed parameter text with its signature (course and ads services). */
+/** Common signer: the signed parameters on the wire with their signature (course and ads services). */
 export function commonSigned(
   params: Values,
   signing: { secret: string; signToken: string },
   fixed: Values = ANDROID,
 ): string {
-  const text = sortedText({ ...fixed, signtoken: signing.signToken, ...params });
-  return `${text}&signature=${md5(text + signing.secret)}`;
+  const values = { ...fixed, signtoken: signing.signToken, ...params };
+  return `${sortedWire(values)}&signature=${md5(sortedText(values) + signing.secret)}`;
 }
 
-/** Question-bank signer: the signed query text for the given request parameters. */
+/** Question-bank signer: the signed query for the given request parameters. */
 export function qbankSigned(
   params: Values,
   signing: { secret: string },
   createTime = Date.now(),
 ): string {
-  const text = sortedText({
+  const values = {
     userId: '10086',
     skuId: '8',
     appType: '1',
@@ -44,8 +55,8 @@ export function qbankSigned(
     version: '1.1.6',
     createTime: String(createTime),
     ...params,
-  });
-  return `${text}&signature=${md5(text + signing.secret)}`;
+  };
+  return `${sortedWire(values)}&signature=${md5(sortedText(values) + signing.secret)}`;
 }
 
 /** AI routing signer: the JSON body. */

@@ -230,8 +230,7 @@ describe('the answers from what the host remembers', () => {
 
 describe('fire-and-forget actions', () => {
   it.each([
-    103, 104, 105, 106, 107, 108, 109, 110, 113, 115, 116, 117, 118, 119, 120, 123, 124, 125, 704,
-    10000,
+    104, 105, 106, 107, 109, 110, 113, 115, 116, 117, 118, 119, 120, 123, 124, 125, 704, 10000,
   ])('action %i gets its code and an empty content', (action) => {
     const answer = answerCall(bridgeCall(action, { any: 1 }), context());
     expect(answer.outcome).toEqual({ result: { action, content: '' } });

@@ -3,7 +3,14 @@
 // (`HostData`), plus what the host does besides answering (an effect the simulator carries out:
 // keeping a course copy, playing a lecture, opening the comment container). Extend an entry here
 // when the host is meant to remember or play something.
-import { COMMENT_ROUTE, DEMO_EXAM_POINTS } from './demo_data';
+import { COMMENT_ROUTE } from './demo_data';
+import {
+  detailPointAnswer,
+  lecturePointsOf,
+  pointListAnswer,
+  practiceOf,
+  type PracticeInHost,
+} from './exam_point_host';
 import {
   cachedCourseText,
   playRecordAnswer,
@@ -33,7 +40,8 @@ export type InitMode = 'answer' | 'fail' | 'wrongAction' | 'silent';
 /** The action code of a deliberately wrong answer to 500. */
 export const WRONG_INIT_ACTION = 501;
 
-export type InstanceKind = 'main' | 'comment';
+/** The main instance, the comment container, or a sheet over the main instance. */
+export type InstanceKind = 'main' | 'comment' | 'sheet';
 
 export interface AnswerContext {
   /** The content of the 500 answer. */
@@ -45,6 +53,8 @@ export interface AnswerContext {
   host: HostData;
   /** The course the calling instance is on: the course id of its 500 answer. */
   courseKey: string;
+  /** The calling instance's key (e.g. "main-1"), when the host knows it. */
+  instanceKey?: string;
 }
 
 /** What the host does besides replying. */
@@ -55,8 +65,12 @@ export type HostEffect =
   | { kind: 'handshake'; courseId: string | null }
   /** Keep this copy of the instance's course for the offline course request 114. */
   | { kind: 'keepCourse'; course: JsonMap }
-  /** Record the lecture as the course's play record and play it. */
-  | { kind: 'playLecture'; lecture: PlayedLecture };
+  /** Record the lecture as the course's play record and play it; keep its exam points. */
+  | { kind: 'playLecture'; lecture: PlayedLecture; examPoints?: JsonMap[] }
+  /** Open the exam point detail sheet over the main instance for this point (108). */
+  | { kind: 'openExamPointSheet'; point: JsonMap }
+  /** Show the practice of an exam point (103): the module goes to the background meanwhile. */
+  | { kind: 'startPractice'; practice: PracticeInHost };
 
 /** A reply with a result or an error, or none at all (a host that stays silent). */
 export type Outcome = { result: unknown } | { error: ChannelError } | { silent: true };
@@ -88,9 +102,9 @@ function fireAndForget(label: string): ActionEntry {
   return { label, answer: (request) => reply(request.action, '') };
 }
 
-/** A request whose answer the module uses; `content` is the host's default answer. */
-function answering(label: string, content: () => unknown): ActionEntry {
-  return { label, answer: (request) => reply(request.action, content()) };
+/** A request whose answer the module uses; `content` is the host's answer from its memory. */
+function answering(label: string, content: (context: AnswerContext) => unknown): ActionEntry {
+  return { label, answer: (request, context) => reply(request.action, content(context)) };
 }
 
 const COMMENT_REQUIRED_KEYS = ['chapterId', 'courseId', 'sectionId', 'actiontype'] as const;
@@ -137,16 +151,50 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
         if ('problem' in lecture) {
           return { ...reply(101, ''), note: `not played: ${lecture.problem}` };
         }
-        return { ...reply(101, ''), effect: { kind: 'playLecture', lecture } };
+        const points = lecturePointsOf(request.content);
+        return {
+          ...reply(101, ''),
+          effect: {
+            kind: 'playLecture',
+            lecture,
+            ...(points.length === 0 ? {} : { examPoints: points }),
+          },
+        };
       },
     },
   ],
-  [103, fireAndForget('start practice')],
+  [
+    103,
+    {
+      label: 'start practice',
+      answer(request, context) {
+        const practice = practiceOf(request.content, context.instanceKey ?? '');
+        if ('problem' in practice) {
+          return { ...reply(103, ''), note: `no practice shown: ${practice.problem}` };
+        }
+        return { ...reply(103, ''), effect: { kind: 'startPractice', practice } };
+      },
+    },
+  ],
   [104, fireAndForget('open learning report')],
   [105, fireAndForget('watch lecture of exam point')],
   [106, fireAndForget('open tips')],
   [107, fireAndForget('open recommendation')],
-  [108, fireAndForget('open exam point info')],
+  [
+    108,
+    {
+      label: 'open exam point info',
+      answer(request) {
+        if (!isRecord(request.content)) {
+          return { ...reply(108, ''), note: 'no sheet opened: the exam point is not a map' };
+        }
+        return {
+          ...reply(108, ''),
+          effect: { kind: 'openExamPointSheet', point: { ...request.content } },
+        };
+      },
+    },
+  ],
   [109, fireAndForget('open catalogue')],
   [110, fireAndForget('report exam points')],
   [
@@ -258,8 +306,8 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
       },
     },
   ],
-  [504, answering('exam point', () => ({ ...DEMO_EXAM_POINTS[0] }))],
-  [505, answering('exam point list', () => DEMO_EXAM_POINTS.map((point) => ({ ...point })))],
+  [504, answering('exam point', (context) => detailPointAnswer(context.host.examPoints))],
+  [505, answering('exam point list', (context) => pointListAnswer(context.host.examPoints))],
   [
     509,
     {

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { ConnectivityControls, HostEventControls, InstanceControls } from './controls';
+import { ExamPointControls } from './exam_point_controls';
 import type { HostSimulator } from './host_simulator';
 import { LogView } from './log_view';
 import { PhoneView } from './phone_view';
@@ -32,6 +33,7 @@ export function App({ simulator }: { simulator: HostSimulator }) {
           <KeyboardControls simulator={simulator} />
           <PlayerControls simulator={simulator} state={state} />
           <HostSwitches simulator={simulator} state={state} />
+          <ExamPointControls simulator={simulator} state={state} />
           <VideoEventControls simulator={simulator} state={state} />
           <HostEventControls simulator={simulator} state={state} />
           <ProfileControls simulator={simulator} state={state} />

@@ -11,6 +11,13 @@ import {
 } from './answers';
 import { KeyboardHost } from './keyboard_host';
 import {
+  EXAM_POINT_DETAIL_ROUTE,
+  EXAM_POINT_LIST_ROUTE,
+  standInEnvironment,
+  type PracticeOutcome,
+  type PracticeReporter,
+} from './exam_point_host';
+import {
   USER_RECORD_KEYS,
   defaultProfileForm,
   hostEvent,
@@ -140,6 +147,8 @@ export class HostSimulator {
   constructor(
     private readonly win: Window,
     initialRoute: string,
+    /** Tells the stand-in services of a practice done in the host; none: practices are not kept. */
+    private readonly reportPractice: PracticeReporter | null = null,
   ) {
     this.state = {
       platform: 'android',
@@ -221,9 +230,7 @@ export class HostSimulator {
     this.update({
       instances: this.state.instances.map((it) => (it.key === key ? { ...it, loaded: true } : it)),
     });
-    const onTop =
-      instance.kind === 'comment' || !this.state.instances.some((it) => it.kind === 'comment');
-    this.keyboard.attach(key, this.frames.get(key)?.contentWindow ?? null, onTop);
+    this.keyboard.attach(key, this.frames.get(key)?.contentWindow ?? null, key === this.topKey());
     // A fresh page knows nothing of the connectivity the host announced earlier, unless its
     // first call came before the load event and was told already (see `handleCall`).
     this.tellConnectivity(instance, false);
@@ -253,18 +260,83 @@ export class HostSimulator {
     for (const replaced of this.state.instances) {
       if (replaced.kind === 'comment') this.keyboard.detach(replaced.key);
     }
-    this.keyboard.setTop(container.key);
     this.update({ instances: [...others, container] });
+    this.keyboard.setTop(this.topKey());
     this.note(container.key, `comment container opened by ${opener.key}: ${container.src}`);
   }
 
-  private removeInstance(instance: Instance): void {
+  private removeInstance(instance: Instance, what = 'comment container'): void {
     this.keyboard.detach(instance.key);
-    this.keyboard.setTop(this.mainInstance()?.key ?? null);
     this.toldConnectivity.delete(instance.key);
     this.handshaken.delete(instance.key);
     this.update({ instances: this.state.instances.filter((it) => it.key !== instance.key) });
-    this.note(instance.key, 'comment container removed');
+    this.keyboard.setTop(this.topKey());
+    this.note(instance.key, `${what} removed`);
+  }
+
+  /** The instance drawn over the others (the last one opened), which a held-up keyboard is for. */
+  private topKey(): string | null {
+    return this.state.instances.at(-1)?.key ?? null;
+  }
+
+  // ---- the exam point sheet and the practice ----
+
+  /** Lays a sheet with `route` over the main instance; one sheet at a time. */
+  private openSheet(route: string, why: string): void {
+    const main = this.mainInstance();
+    const sheet = this.newInstance('sheet', route, main?.platform ?? this.state.platform);
+    const others = this.state.instances.filter((it) => it.kind !== 'sheet');
+    for (const replaced of this.state.instances) {
+      if (replaced.kind === 'sheet') this.keyboard.detach(replaced.key);
+    }
+    this.update({ instances: [...others, sheet] });
+    this.keyboard.setTop(this.topKey());
+    this.note(sheet.key, `sheet opened (${why}): ${sheet.src}`);
+  }
+
+  /** Opens the exam point list over the main instance with the playing lecture's points (505). */
+  openExamPointList(): void {
+    this.openSheet(EXAM_POINT_LIST_ROUTE, 'exam point list');
+  }
+
+  /** The host dismisses its sheet (the module's sheets have no close action of their own). */
+  closeSheet(): void {
+    const sheet = this.state.instances.find((it) => it.kind === 'sheet');
+    if (sheet) this.removeInstance(sheet, 'sheet');
+  }
+
+  private setExamPoints(change: Partial<HostData['examPoints']>): void {
+    this.setHost({ ...this.state.host, examPoints: { ...this.state.host.examPoints, ...change } });
+  }
+
+  /**
+   * The learner leaves the host's practice screen: stopped halfway ("begun"), finished, or
+   * without doing anything (null). The outcome is reported first, so that the module's refresh
+   * on resuming reads it; then every instance is resumed.
+   */
+  async endPractice(outcome: PracticeOutcome | null): Promise<void> {
+    const practice = this.state.host.examPoints.practice;
+    if (practice === null) return;
+    this.setExamPoints({ practice: null });
+    if (outcome !== null && this.reportPractice !== null) {
+      const profile = profileFromForm(this.state.profile);
+      const devEnv = typeof profile.dev_env === 'string' ? profile.dev_env : null;
+      const userId = typeof profile.user_id === 'string' ? profile.user_id : '';
+      try {
+        await this.reportPractice({
+          environment: standInEnvironment(devEnv),
+          userId,
+          pointId: practice.pointId,
+          outcome,
+        });
+        this.note('host', `practice of exam point ${practice.pointId} ${outcome} (user ${userId})`);
+      } catch (error) {
+        this.note('host', `practice not reported: ${String(error)}`);
+      }
+    } else {
+      this.note('host', `practice of exam point ${practice.pointId} left`);
+    }
+    this.sendLifecycle('all', 'resumed');
   }
 
   // ---- settings ----
@@ -430,8 +502,20 @@ export class HostSimulator {
       case 'playLecture': {
         const courseKey = this.courseKeyOf(this.instance(instance.key));
         this.setHost(playLecture(this.state.host, courseKey, effect.lecture, instance.key));
+        this.setExamPoints({ lecturePoints: effect.examPoints ?? [] });
         return;
       }
+      case 'openExamPointSheet':
+        this.setExamPoints({ sheetPoint: effect.point });
+        this.openSheet(EXAM_POINT_DETAIL_ROUTE, `108 from ${instance.key}`);
+        return;
+      case 'startPractice':
+        // The host's practice screen covers the module's pages, as another screen of the app.
+        this.setExamPoints({ practice: effect.practice });
+        this.note('host', `practice of exam point ${effect.practice.pointId} shown`);
+        this.sendLifecycle('all', 'inactive');
+        this.sendLifecycle('all', 'paused');
+        return;
     }
   }
 
@@ -499,6 +583,7 @@ export class HostSimulator {
       instanceKind: instance.kind,
       host: this.state.host,
       courseKey: this.courseKeyOf(instance),
+      instanceKey: instance.key,
     });
     this.logCall(instance, call, answer.crash === true);
     // A page calls before its load event: the module asks for the connectivity as soon as its

@@ -2,6 +2,7 @@
 // use, the learner's play records and watched seconds, its player, and the two switches it
 // answers with. Everything is an immutable value changed by the functions below, so that the
 // simulator can hand each new value to React as it stands and tests can check it without a page.
+import { initialExamPointHostData, type ExamPointHostData } from './exam_point_host';
 import { isRecord } from './protocol';
 
 export type JsonMap = Record<string, unknown>;
@@ -53,6 +54,8 @@ export interface HostData {
   showLock: boolean;
   promptPractice: boolean;
   player: PlayerState;
+  /** The exam point sheet's point, the playing lecture's points and the practice shown. */
+  examPoints: ExamPointHostData;
 }
 
 export function initialHostData(): HostData {
@@ -63,6 +66,7 @@ export function initialHostData(): HostData {
     showLock: false,
     promptPractice: false,
     player: { lecture: null, position: 0, running: false, speed: 1, autoNext: true },
+    examPoints: initialExamPointHostData(),
   };
 }
 

@@ -3,10 +3,19 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { ROUTE_CHOICES } from './demo_data';
+import config from 'virtual:zindle-config';
+import { standInPracticeReporter } from './exam_point_host';
 import { HostSimulator } from './host_simulator';
 import './simulator.css';
 
-const simulator = new HostSimulator(window, ROUTE_CHOICES[0]?.route ?? '');
+// The stand-in services take the host's practices on their control routes, which every one of
+// their listeners serves.
+const standIn = new URL(config.environments.test.questionBank).origin;
+const simulator = new HostSimulator(
+  window,
+  ROUTE_CHOICES[0]?.route ?? '',
+  standInPracticeReporter(standIn),
+);
 simulator.start();
 
 const root = document.getElementById('simulator-root');

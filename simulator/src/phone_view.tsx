@@ -1,4 +1,5 @@
-// The phone: a 390 × 844 screen holding the main instance and, over it, the comment container.
+// The phone: a 390 × 844 screen holding the main instance and, over it, the comment container
+// or a sheet (the exam point pages).
 // It is scaled down (never up) to fit its column.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { HostSimulator, Instance } from './host_simulator';
@@ -9,6 +10,13 @@ const SCREEN_HEIGHT = 844;
 const BEZEL = 10;
 const MARGIN = 16;
 const MIN_SCALE = 0.25;
+
+/** Containers lie over the main instance: the comment page whole, a sheet over the lower part. */
+const FRAME_CLASS: Record<Instance['kind'], string> = {
+  main: '',
+  comment: ' phone-comment',
+  sheet: ' phone-sheet',
+};
 
 interface Props {
   simulator: HostSimulator;
@@ -61,9 +69,7 @@ export const PhoneView = memo(function PhoneView({ simulator, instances }: Props
             {instances.map((instance) => (
               <iframe
                 key={instance.key}
-                className={
-                  instance.kind === 'comment' ? 'phone-frame phone-comment' : 'phone-frame'
-                }
+                className={`phone-frame${FRAME_CLASS[instance.kind]}`}
                 title={`module instance ${instance.key}`}
                 data-instance={instance.key}
                 data-kind={instance.kind}

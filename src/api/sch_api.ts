@@ -109,8 +109,12 @@ export class ApiManager {
 
   // ---- course service ---------------------------------------------------------------------
 
-  ktFetchCourseLecturesData(courseId: string | null): Promise<unknown> {
-    return this.getKetangHttpClient().post('/video/getCourseLectures', { data: { courseId } });
+  ktFetchCourseLecturesData(courseId: string | null, signal?: AbortSignal): Promise<unknown> {
+    return this.getKetangHttpClient().post(
+      '/video/getCourseLectures',
+      { data: { courseId } },
+      signal,
+    );
   }
 
   getPeakConcurrentUsers(lectureId: number | null): Promise<unknown> {

@@ -1,5 +1,7 @@
 // The parameter text that the signers hash: keys sorted by code unit, "key=value" joined by
-// "&", values in their plain text form, nothing percent-encoded.
+// "&", values in their plain text form, nothing percent-encoded. The same pairs go on the wire
+// (form body or query) with the few characters escaped that a standard form decoder would
+// otherwise read differently, so that every value arrives as it was signed.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
@@ -13,15 +15,42 @@ export function plainText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+function sortedKeys(keys: readonly string[]): string[] {
+  return [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
 /** Sorts the keys (duplicates kept) and joins them with their values. */
 export function buildSignText(
   keys: readonly string[],
   values: ReadonlyMap<string, unknown>,
 ): string {
-  const sorted = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   let text = '';
-  for (const key of sorted) text += `&${key}=${plainText(values.get(key))}`;
+  for (const key of sortedKeys(keys)) text += `&${key}=${plainText(values.get(key))}`;
   return text.startsWith('&') ? text.slice(1) : text;
+}
+
+// "%" (an escape), "&" (the next pair), "+" (a space), "=" (the value), "#" (a URL's fragment)
+// and control characters (dropped or refused in a URL). Nothing else: a text without them goes
+// out byte for byte as it is signed.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const WIRE_ESCAPED = /[%&+=#\u0000-\u001f\u007f]/g;
+
+/** A key or value as the wire carries it: the characters above percent-escaped. */
+export function wireText(text: string): string {
+  return text.replace(
+    WIRE_ESCAPED,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
+}
+
+/** The pairs of `buildSignText`, in the same order, each key and value in its wire form. */
+export function buildWireText(
+  keys: readonly string[],
+  values: ReadonlyMap<string, unknown>,
+): string {
+  return sortedKeys(keys)
+    .map((key) => `${wireText(key)}=${wireText(plainText(values.get(key)))}`)
+    .join('&');
 }
 
 /** The MD5 digest of the text's UTF-8 bytes as 32 lower-case hexadecimal digits. */

@@ -2,7 +2,7 @@
 import { hostOs } from '../common/host_os';
 import { LogUtil } from '../utils/log_util';
 import { signingConfig } from '../config/service_urls';
-import { buildSignText, md5Hex } from './sign_text';
+import { buildSignText, buildWireText, md5Hex } from './sign_text';
 
 let instance: Signature | null = null;
 
@@ -42,7 +42,10 @@ export class Signature {
     return md5Hex(text);
   }
 
-  /** The signed parameter text of a course or ads service request; the fixed values win. */
+  /**
+   * The signed parameter text of a course or ads service request as it goes on the wire (form
+   * body or query); the fixed values win.
+   */
   buildRequestSign(map: Readonly<Record<string, unknown>>): string {
     const keys = [
       Signature.KEY_APP_TYPE,
@@ -67,8 +70,10 @@ export class Signature {
       keys.push(key);
       values.set(key, value);
     }
+    // The digest covers the values as they are; the wire carries them escaped where needed.
     const text = buildSignText(keys, values);
-    return `${text}&${Signature.KEY_SIGNATURE}=${this._getMD5(text + signingConfig.secret)}`;
+    const digest = this._getMD5(text + signingConfig.secret);
+    return `${buildWireText(keys, values)}&${Signature.KEY_SIGNATURE}=${digest}`;
   }
 
   /**

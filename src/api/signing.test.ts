@@ -59,19 +59,17 @@ describe('the common signer', () => {
     expect(Signature.instance.buildRequestSign({})).toContain(`&platform=${platform}&`);
   });
 
-  it('orders keys by code unit and writes values as plain text, nothing encoded', () => {
+  it('orders keys by code unit and signs values as plain text, escaping only on the wire', () => {
     const text = Signature.instance.buildRequestSign({
-      content: '好课 a+b%20',
+      content: '好课 a+b%20=1&x#y\n',
       Zeta: true,
       alpha: null,
       count: 2.5,
       flag: false,
     });
-    expect(text).toBe(
-      signed(
-        `Zeta=true&alpha=null&appType=1&appVersion=1.1.6&content=好课 a+b%20&count=2.5&flag=false&platform=1&signtoken=${signToken}`,
-      ),
-    );
+    const raw = `Zeta=true&alpha=null&appType=1&appVersion=1.1.6&content=好课 a+b%20=1&x#y\n&count=2.5&flag=false&platform=1&signtoken=${signToken}`;
+    const wire = raw.replace('好课 a+b%20=1&x#y\n', '好课 a%2Bb%2520%3D1%26x%23y%0A');
+    expect(text).toBe(`${wire}&signature=${nodeMd5(raw + secret)}`);
   });
 
   it('signs with the values given at init', () => {

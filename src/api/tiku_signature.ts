@@ -2,7 +2,7 @@
 import { Global } from '../common/global';
 import { hostOs } from '../common/host_os';
 import { signingConfig } from '../config/service_urls';
-import { buildSignText, md5Hex } from './sign_text';
+import { buildSignText, buildWireText, md5Hex } from './sign_text';
 
 let instance: QbankSignature | null = null;
 
@@ -46,7 +46,10 @@ export class QbankSignature {
     return md5Hex(text);
   }
 
-  /** The signed query text; request parameters with a built-in name replace the built-in value. */
+  /**
+   * The signed query text as it goes on the wire; request parameters with a built-in name
+   * replace the built-in value.
+   */
   buildRequestSign(map: Readonly<Record<string, unknown>>): string {
     const profile = Global.profile;
     const keys = [
@@ -69,8 +72,10 @@ export class QbankSignature {
       if (!keys.includes(key)) keys.push(key);
       values.set(key, value);
     }
+    // The digest covers the values as they are; the wire carries them escaped where needed.
     const text = buildSignText(keys, values);
-    return `${text}&${QbankSignature.KEY_SIGNATURE}=${this._getMD5(text + signingConfig.secret)}`;
+    const digest = this._getMD5(text + signingConfig.secret);
+    return `${buildWireText(keys, values)}&${QbankSignature.KEY_SIGNATURE}=${digest}`;
   }
 
   static resetForTests(): void {

@@ -10,6 +10,8 @@ import { oldChapSectionId } from '../video/models/record_indext';
 import { isJsonMap, type JsonMap } from '../video/models/json_read';
 import { BridgeContentError, BridgeMismatchError, type MismatchText } from './bridge_errors';
 import { MethodChannel } from './method_channel';
+import { jsonPreview } from '../utils/log_mask';
+import { applyLogEnvironment, debugLinesWanted } from '../utils/log_util';
 
 export const METHOD_CHANNEL_NAME = 'com.norvik.zindle.zindle_module_video/method';
 export const EVENT_CHANNEL_NAME = 'com.norvik.zindle.zindle_module_video/event';
@@ -33,7 +35,8 @@ export function _methodChannelWithParams(bridgeRequest: BridgeRequest): Promise<
 }
 
 function fireAndForget(bridgeRequest: BridgeRequest): void {
-  Log.D(`bridge request ${JSON.stringify(bridgeRequest)}`);
+  // A course (112) can be megabytes of JSON: only the start that a line shows is written out.
+  if (debugLinesWanted()) Log.D(`bridge request ${jsonPreview(bridgeRequest)}`);
   // No rejection handler: a failing call must surface as an unhandled error.
   void _methodChannelWithParams(bridgeRequest).then((reply) => {
     Log.D(`bridge reply to ${bridgeRequest.action}: ${JSON.stringify(reply)}`);
@@ -214,8 +217,15 @@ export async function methodInitAnswer(): Promise<() => boolean> {
     );
     return () => false;
   }
-  return () =>
-    isJsonMap(reply) && reply.action === 500 && fillProfileFromHost(Global.profile, reply.content);
+  return () => {
+    const filled =
+      isJsonMap(reply) &&
+      reply.action === 500 &&
+      fillProfileFromHost(Global.profile, reply.content);
+    // The environment decides whether the debug trail is written at all.
+    if (filled) applyLogEnvironment(Global.profile.devEnv);
+    return filled;
+  };
 }
 
 /** The start-up handshake: fills the shared profile; true when the host answered for it. */

@@ -1,5 +1,6 @@
 // Process-wide state of a module instance: the shared profile and the preferences store handle.
 import { ConfigurableLog } from './log';
+import { applyLogEnvironment } from '../utils/log_util';
 import { AppStyles, parseHostColor } from './app_styles';
 import { Preferences } from './preferences';
 import { ShareProfile } from './share_profile';
@@ -133,6 +134,7 @@ export class Global {
     p.devEnv = 'test';
     p.userPhone = TEST_USER.userPhone;
     p.userIconUrl = TEST_USER.userIconUrl;
+    applyLogEnvironment(p.devEnv);
   }
 
   /** Keeps the host's user record and applies it to the profile. Never throws. */

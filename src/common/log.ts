@@ -1,10 +1,18 @@
-// The short debug line of the module and the configurable logger of the comment screens.
-import { cutIntoPieces, errorLines, writeConsoleLine } from '../utils/log_util';
+// The short debug line of the module and the configurable logger of the comment screens. Both
+// write through the rules of log_util.ts: bounded, masked, and off for the release environment.
+import {
+  cutIntoPieces,
+  debugLinesWanted,
+  errorLines,
+  safeConsoleText,
+  writeDebugLines,
+} from '../utils/log_util';
 
 export const Log = {
   /** "zindle", a comma and the message. */
   D(message: unknown): void {
-    writeConsoleLine(`zindle,${String(message)}`);
+    if (!debugLinesWanted()) return;
+    writeDebugLines([`zindle,${safeConsoleText(String(message))}`]);
   },
 };
 
@@ -34,14 +42,13 @@ export const ConfigurableLog = {
     settings = { ...DEFAULT_SETTINGS };
   },
   e(message: unknown): void {
-    for (const line of errorLines(settings.tag, String(message), settings.maxLen)) {
-      writeConsoleLine(line);
-    }
+    if (!debugLinesWanted()) return;
+    writeDebugLines(errorLines(settings.tag, safeConsoleText(String(message)), settings.maxLen));
   },
   d(message: unknown): void {
-    if (!settings.isDebug) return;
-    const text = String(message);
+    if (!settings.isDebug || !debugLinesWanted()) return;
+    const text = safeConsoleText(String(message));
     const pieces = text.length === 0 ? [''] : cutIntoPieces(text, settings.maxLen);
-    for (const piece of pieces) writeConsoleLine(`${settings.tag} d | ${piece}`);
+    writeDebugLines(pieces.map((piece) => `${settings.tag} d | ${piece}`));
   },
 };

@@ -62,6 +62,15 @@ export class Preferences {
     return this.setString(key, value ? 'true' : 'false');
   }
 
+  /** Every stored key; none when the store cannot list them. */
+  getKeys(): string[] {
+    try {
+      return this.store.keys();
+    } catch {
+      return [];
+    }
+  }
+
   remove(key: string): Promise<boolean> {
     return Promise.resolve(this.write(() => this.store.removeItem(key)));
   }

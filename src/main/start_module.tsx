@@ -4,7 +4,8 @@ import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { Platform } from '../platform/platform';
-import { CrashReporter } from '../utils/crash_reporter';
+import { CrashReporter, describeError } from '../utils/crash_reporter';
+import { writeConsoleLine } from '../utils/log_util';
 import { AppShell } from './app_shell';
 
 export interface StartedModule {
@@ -26,6 +27,11 @@ export function rootLoader(load: () => Promise<ComponentType>): RootSource {
   return Object.assign(load, { isLoader: true });
 }
 
+/** React wraps the error it recovered from; the original one is the useful text. */
+function errorCause(error: unknown): unknown {
+  return error instanceof Error && error.cause !== undefined ? error.cause : error;
+}
+
 export async function startModule(platform: Platform, source: RootSource): Promise<StartedModule> {
   const started: StartedModule = { root: null, rendered: Promise.resolve() };
   await CrashReporter.CatchException(() => {
@@ -34,6 +40,11 @@ export async function startModule(platform: Platform, source: RootSource): Promi
       onUncaughtError: (error, info) =>
         CrashReporter.toolkitErrorHandler(error, info.componentStack),
       onCaughtError: (error, info) => CrashReporter.toolkitErrorHandler(error, info.componentStack),
+      // React rendered again at once and succeeded (for example a deferred part of the page
+      // failed and the urgent render did not draw it yet). Whatever failed is reported when its
+      // guard catches it, so here it is only written down, never reported a second time.
+      onRecoverableError: (error) =>
+        writeConsoleLine(`render recovered from: ${describeError(errorCause(error))}`),
     });
     started.root = root;
     const render = (Root: ComponentType) =>

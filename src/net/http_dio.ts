@@ -168,8 +168,10 @@ async function readBody(
 ): Promise<string> {
   if (!response.body) return '';
   const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
+  // The chunks are decoded once, at the end: one flat text, however many chunks a large answer
+  // comes in.
+  const chunks: Uint8Array[] = [];
+  let length = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = () => {
     clearTimeout(timer);
@@ -181,12 +183,20 @@ async function readBody(
       const { done, value } = await reader.read();
       if (done) break;
       arm();
-      text += decoder.decode(value, { stream: true });
+      chunks.push(value);
+      length += value.byteLength;
     }
-    return text + decoder.decode();
   } finally {
     clearTimeout(timer);
   }
+  if (chunks.length === 1) return new TextDecoder().decode(chunks[0]);
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
 }
 
 export class HttpDio {

@@ -1,7 +1,8 @@
 // What turns a pending response into the caller's result: a single value (the decoded payload
 // or a coded error) for the service clients, or the response itself for plain clients.
 import { Log } from '../common/log';
-import { LogUtil } from '../utils/log_util';
+import { boundPayload, jsonPreview } from '../utils/log_mask';
+import { debugLinesWanted, LogUtil } from '../utils/log_util';
 import { SimpleHandlerData, type HandlerData } from './data_handler';
 import type { CustomHttpException } from './error_handler';
 import type { HttpResponse } from './http_dio';
@@ -26,9 +27,15 @@ export class StreamHandler extends HandlerResponse<Promise<unknown>> {
         (response) => {
           // The transport rejects other statuses itself; such a response would bring no value.
           if (!this.isSuccessful(response.statusCode)) return;
-          LogUtil.e(
-            `result=${typeof response.data === 'string' ? response.data : JSON.stringify(response.data)}`,
-          );
+          if (debugLinesWanted()) {
+            // Cut before joining: a joined text of megabytes would be copied whole to be cut.
+            LogUtil.e(
+              'result=' +
+                (typeof response.data === 'string'
+                  ? boundPayload(response.data)
+                  : jsonPreview(response.data)),
+            );
+          }
           if (this.handlerData instanceof SimpleHandlerData) {
             resolve(response.data);
             return;

@@ -56,6 +56,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.data.delete(key);
     return true;
   }
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
 }
 
 /** The host side as a test sees it: every message the module posted, and a way to answer. */

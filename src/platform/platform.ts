@@ -32,6 +32,8 @@ export interface KeyValueStore {
   /** False when the store refused the write (quota, storage disabled). */
   setItem(key: string, value: string): boolean;
   removeItem(key: string): boolean;
+  /** Every key stored now, in the store's own order. */
+  keys(): string[];
 }
 
 export interface PreferencesBackend {

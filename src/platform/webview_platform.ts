@@ -98,6 +98,14 @@ function localStorageStore(storage: Storage): KeyValueStore {
         return false;
       }
     },
+    keys: () => {
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key !== null) keys.push(key);
+      }
+      return keys;
+    },
   };
 }
 

@@ -22,8 +22,9 @@ export class HomeRepository {
     return instance;
   }
 
-  getCourseLecturesData(courseId: string | null): Promise<unknown> {
-    return ApiManager.instance.ktFetchCourseLecturesData(courseId);
+  /** The course; `signal` cancels the request when the answer is no longer wanted. */
+  getCourseLecturesData(courseId: string | null, signal?: AbortSignal): Promise<unknown> {
+    return ApiManager.instance.ktFetchCourseLecturesData(courseId, signal);
   }
 
   getPeakConcurrentUsers(lectureId: number | null): Promise<unknown> {

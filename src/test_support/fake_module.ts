@@ -5,6 +5,7 @@ import type { CallMessage } from '../channel/pipe_messages';
 import { Global } from '../common/global';
 import { publishGlobalContext } from '../common/global_context';
 import { ConfigurableLog } from '../common/log';
+import { setDebugConsole } from '../utils/log_util';
 import { Preferences } from '../common/preferences';
 import { resetStartupHandshakeForTests } from '../common/startup_handshake';
 import { setPlatform } from '../platform/current';
@@ -109,6 +110,7 @@ export function installFakeModule(options: FakePlatformOptions = {}, firstId = 1
   resetStartupHandshakeForTests();
   CrashReporter.resetForTests();
   ConfigurableLog.reset();
+  setDebugConsole('on');
   resetPositionRecords();
   publishGlobalContext(null);
   CommentListPage.sCommentInitCount = null;

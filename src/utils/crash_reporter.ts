@@ -3,7 +3,7 @@
 // `CrashReporter.toolkitErrorHandler`), uncaught script errors and unhandled promise rejections.
 import { MethodChannel } from '../channel/method_channel';
 import { getPlatform } from '../platform/current';
-import { writeConsoleLine } from './log_util';
+import { safeConsoleText, writeConsoleLine } from './log_util';
 
 export const CRASH_CHANNEL_NAME = 'com.video.zindle/video_exception_channel';
 export const CRASH_METHOD = 'postCatchedException';
@@ -48,20 +48,26 @@ export function buildCrashReport(details: ErrorDetails): CrashReport {
 
 let reporting = false;
 
-/** Sends the report to the host without waiting, and writes it to the debug console. */
+/**
+ * Sends the report to the host without waiting, and writes it to the debug console. The console
+ * copy is bounded and masked like every line (the host gets the report whole); it is written in
+ * every environment, release included, since it is what a developer looks for first.
+ */
 export function reportErrorAndLog(details: ErrorDetails): void {
   // An error raised while reporting must not be reported again: that could loop forever.
   if (reporting) return;
   reporting = true;
   try {
     const report = buildCrashReport(details);
-    writeConsoleLine(`crash report: ${report.exception}\n${report.stackTrace}`);
+    writeConsoleLine(
+      `crash report: ${safeConsoleText(report.exception)}\n${safeConsoleText(report.stackTrace)}`,
+    );
     crashChannel.invokeMethod(CRASH_METHOD, report).catch((error: unknown) => {
       // The crash channel itself failing is only logged, never reported.
-      writeConsoleLine(`crash report not delivered: ${describeError(error)}`);
+      writeConsoleLine(`crash report not delivered: ${safeConsoleText(describeError(error))}`);
     });
   } catch (error) {
-    writeConsoleLine(`crash report failed: ${describeError(error)}`);
+    writeConsoleLine(`crash report failed: ${safeConsoleText(describeError(error))}`);
   } finally {
     reporting = false;
   }
@@ -70,7 +76,7 @@ export function reportErrorAndLog(details: ErrorDetails): void {
 type ToolkitErrorHandler = (error: unknown, componentStack?: string | null) => void;
 
 const consoleToolkitHandler: ToolkitErrorHandler = (error, componentStack) => {
-  writeConsoleLine(`${describeError(error)}${componentStack ?? ''}`);
+  writeConsoleLine(safeConsoleText(`${describeError(error)}${componentStack ?? ''}`));
 };
 
 let uninstall: Array<() => void> | null = null;

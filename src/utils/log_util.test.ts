@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConfigurableLog, Log } from '../common/log';
-import { LogUtil, setConsoleSink } from './log_util';
+import {
+  applyLogEnvironment,
+  HELD_LINES_LIMIT,
+  LogUtil,
+  setConsoleSink,
+  setDebugConsole,
+} from './log_util';
 
 function capture(run: () => void): string[] {
   const lines: string[] = [];
@@ -63,5 +69,68 @@ describe('console loggers', () => {
       'zindle e ' + END,
     ]);
     expect(capture(() => ConfigurableLog.e('abcd'))).toEqual(['zindle e  abcd']);
+  });
+});
+
+describe('what the loggers let through', () => {
+  afterEach(() => {
+    setDebugConsole('on');
+    ConfigurableLog.reset();
+  });
+
+  it('cut a huge payload to a bounded number of lines', () => {
+    const body = `{"data":"${'x'.repeat(4_800_000)}"}`;
+    const lines = capture(() => LogUtil.e(`result=${body}`));
+    // 1024 characters and the note of what was left out: 9 pieces of 128 and the banners.
+    expect(lines).toHaveLength(11);
+    expect(lines.at(-2)).toMatch(/more characters\)$/);
+    expect(capture(() => Log.D(body))[0]!.length).toBeLessThan(1100);
+  });
+
+  it('mask before cutting into pieces, so no part of a number is left in the next line', () => {
+    // The phone number straddles the 128-character piece boundary.
+    const message = `${'a'.repeat(115)}"user_phone":"13912345678","b":1`;
+    const lines = capture(() => LogUtil.e(message));
+    expect(lines.join('\n')).not.toMatch(/1391|2345678|5678/);
+    expect(lines[2]).toBe('zindle_video e | "***","b":1');
+  });
+
+  it.each([
+    ['Log.D', () => Log.D('x')],
+    ['LogUtil.e', () => LogUtil.e('x')],
+    ['ConfigurableLog.e', () => ConfigurableLog.e('x')],
+    ['ConfigurableLog.d', () => ConfigurableLog.d('x')],
+  ])('%s writes nothing for a release profile, and writes again for another', (_name, write) => {
+    ConfigurableLog.init({ isDebug: true });
+    applyLogEnvironment('release');
+    expect(capture(write)).toEqual([]);
+    applyLogEnvironment('test');
+    expect(capture(write)).toHaveLength(1);
+  });
+
+  it('hold lines until the environment is known, then write them in order or drop them', () => {
+    setDebugConsole('held');
+    const early = capture(() => {
+      Log.D('one');
+      LogUtil.e('two');
+    });
+    expect(early).toEqual([]);
+    expect(capture(() => applyLogEnvironment('rdtest'))).toEqual([
+      'zindle,one',
+      'zindle_video e  two',
+    ]);
+
+    setDebugConsole('held');
+    Log.D('secret start');
+    expect(capture(() => applyLogEnvironment('release'))).toEqual([]);
+    expect(capture(() => applyLogEnvironment('test'))).toEqual([]);
+  });
+
+  it('keep only the latest lines while they wait', () => {
+    setDebugConsole('held');
+    for (let i = 0; i < HELD_LINES_LIMIT + 5; i++) Log.D(i);
+    const lines = capture(() => setDebugConsole('on'));
+    expect(lines).toHaveLength(HELD_LINES_LIMIT);
+    expect(lines[0]).toBe('zindle,5');
   });
 });

@@ -1,4 +1,12 @@
 // Console loggers of the module's debug trail. Nothing here ever reaches the learner.
+//
+// Every line is made safe before it is written: its message is cut to `PAYLOAD_LIMIT` and masked
+// (log_mask.ts) in every build. The debug lines (`Log.D`, `LogUtil.e`, `ConfigurableLog`) also
+// follow the profile's environment: none at all for "release". Until the environment is known
+// (the host's profile comes with the start-up handshake) they are held back, a bounded number of
+// them, and then written or dropped.
+import { signingConfig } from '../config/service_urls';
+import { boundPayload, maskConsoleText } from './log_mask';
 
 /** Where console lines go; replaceable so that tests can read them. */
 export type ConsoleSink = (line: string) => void;
@@ -11,8 +19,56 @@ export function setConsoleSink(next: ConsoleSink): ConsoleSink {
   return previous;
 }
 
+/** A message as a console line may carry it: cut to the bound, then masked. */
+export function safeConsoleText(message: string): string {
+  return maskConsoleText(boundPayload(message), [signingConfig.signToken, signingConfig.secret]);
+}
+
+/** Writes one line as it is given (already made safe, or made of safe pieces). */
 export function writeConsoleLine(line: string): void {
   sink(line);
+}
+
+/** "on": debug lines are written; "off": dropped; "held": kept until the environment is known. */
+export type DebugConsoleState = 'on' | 'off' | 'held';
+
+/** How many debug lines wait at most for the environment; older ones are dropped. */
+export const HELD_LINES_LIMIT = 200;
+
+let debugState: DebugConsoleState = 'on';
+let held: string[] = [];
+
+export function setDebugConsole(state: DebugConsoleState): void {
+  debugState = state;
+  if (state === 'held') return;
+  const waiting = held;
+  held = [];
+  if (state === 'on') for (const line of waiting) sink(line);
+}
+
+export function debugConsoleState(): DebugConsoleState {
+  return debugState;
+}
+
+/** Debug lines for the profile's environment: none for "release", all for any other. */
+export function applyLogEnvironment(devEnv: string | null | undefined): void {
+  setDebugConsole(devEnv === 'release' ? 'off' : 'on');
+}
+
+/** False when debug lines are dropped, so that callers need not build them. */
+export function debugLinesWanted(): boolean {
+  return debugState !== 'off';
+}
+
+/** Writes, holds or drops the lines of one debug message. */
+export function writeDebugLines(lines: readonly string[]): void {
+  if (debugState === 'off') return;
+  if (debugState === 'on') {
+    for (const line of lines) sink(line);
+    return;
+  }
+  held.push(...lines);
+  if (held.length > HELD_LINES_LIMIT) held = held.slice(held.length - HELD_LINES_LIMIT);
 }
 
 const BANNER_START = ' — — — — — — — — — — — — — — — — st — — — — — — — — — — — — — — — —';
@@ -42,6 +98,7 @@ export function errorLines(tag: string, message: string, maxLen: number): string
 
 export const LogUtil = {
   e(message: unknown, { tag = 'zindle_video' }: { tag?: string } = {}): void {
-    for (const line of errorLines(tag, String(message), 128)) writeConsoleLine(line);
+    if (!debugLinesWanted()) return;
+    writeDebugLines(errorLines(tag, safeConsoleText(String(message)), 128));
   },
 };

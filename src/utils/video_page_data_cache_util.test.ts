@@ -163,10 +163,25 @@ describe('index and eviction', () => {
     expect(store.data.has('v_corsedata_1')).toBe(false);
   });
 
-  it('keeps the text form of elements an older index holds', async () => {
-    store.data.set('video_cache_keys', '[5,"v_points_11"]');
+  it('lists cache keys only, whatever else an index holds', async () => {
+    store.data.set('share_video_user_info', '{"user_id":"42"}');
+    store.data.set('video_cache_keys', '[5,"share_video_user_info",null,"v_points_11"]');
     await Cache.cacheSizeOptimize('v_corsedata_2');
-    expect(index()).toEqual(['5', 'v_points_11', 'v_corsedata_2']);
+    expect(index()).toEqual(['v_points_11', 'v_corsedata_2']);
+    await Cache.cacheSizeOptimize('key_danmuOpen');
+    expect(index()).toEqual(['v_points_11', 'v_corsedata_2']);
+    expect(logged('key_danmuOpen--不是缓存键')).toBe(true);
+  });
+
+  it('never evicts a key of another part of the module that an index lists', async () => {
+    store.data.set('share_video_user_info', '{"user_id":"42"}');
+    store.data.set(
+      'video_cache_keys',
+      JSON.stringify(['share_video_user_info', ...courseKeys(1, 2, 3, 4, 5, 6)]),
+    );
+    await cacheCourses(7, 8);
+    expect(store.data.has('share_video_user_info')).toBe(true);
+    expect(index()).toEqual(courseKeys(4, 5, 6, 7, 8));
   });
 
   it('logs failed removals and still drops their keys', async () => {
@@ -215,29 +230,40 @@ describe('refused writes', () => {
 });
 
 describe('malformed data', () => {
-  const badIndexes: Array<[string, string, ErrorClass]> = [
-    ['not JSON', '["v_points_11"', SyntaxError],
-    ['not an array', '{"keys":[]}', JsonTypeError],
+  const badIndexes: Array<[string, string]> = [
+    ['not JSON', '["v_points_11"'],
+    ['not an array', '{"keys":[]}'],
   ];
 
-  it.each(badIndexes)('an index that is %s fails the update', async (_name, text, errorType) => {
-    store.data.set('video_cache_keys', text);
-    await expect(Cache.cacheSizeOptimize('v_points_22')).rejects.toBeInstanceOf(errorType);
-    expect(store.data.get('video_cache_keys')).toBe(text);
-  });
-
   it.each(badIndexes)(
-    'an index that is %s leaves a written entry unindexed and logged',
+    'an index that is %s is started afresh from the stored cache entries',
     async (_name, text) => {
+      store.data.set('share_video_user_info', '{"user_id":"42"}');
+      store.data.set('v_points_11', '[]');
+      store.data.set('v_corsedata_9', '{}');
       store.data.set('video_cache_keys', text);
-      await expect(Cache.cachePointsData([point('2', '2')], '2', '2')).resolves.toBeUndefined();
+      await Cache.cachePointsData([point('2', '2')], '2', '2');
       await flush();
-      expect(store.data.has('v_points_22')).toBe(true);
-      expect(store.data.get('video_cache_keys')).toBe(text);
-      expect(logged('v_points_22--缓存成功')).toBe(true);
-      expect(logged('v_points_22--缓存索引更新失败: ')).toBe(true);
+      expect(index()).toEqual(['v_points_11', 'v_corsedata_9', 'v_points_22']);
+      expect(logged('video_cache_keys--索引无法读取，按已存条目重建（2条）')).toBe(true);
     },
   );
+
+  it('keeps evicting after a broken index, down to the bound, other keys untouched', async () => {
+    store.data.set('share_video_user_info', '{"user_id":"42"}');
+    for (let id = 1; id <= 20; id++) store.data.set(`v_corsedata_${id}`, '{}');
+    store.data.set('video_cache_keys', 'not json');
+    await cacheCourses(21);
+    const listed = index() as string[];
+    expect(listed).toHaveLength(6);
+    expect(listed.at(-1)).toBe('v_corsedata_21');
+    const cached = [...store.data.keys()].filter((key) => key.startsWith('v_corsedata_'));
+    expect(cached.sort()).toEqual([...listed].sort());
+    expect(store.data.has('share_video_user_info')).toBe(true);
+    // And the bound holds from then on.
+    await cacheCourses(22, 23, 24);
+    expect((index() as string[]).length).toBeLessThanOrEqual(7);
+  });
 
   it.each<[string, string, ErrorClass]>([
     ['not JSON', '[{"id":"1"}', SyntaxError],
@@ -263,16 +289,19 @@ describe('index updates never interleave', () => {
 
   it('runs direct updates one after another in call order', async () => {
     makeWritesSlow();
-    await Promise.all([Cache.cacheSizeOptimize('a'), Cache.cacheSizeOptimize('b')]);
-    expect(index()).toEqual(['a', 'b']);
+    await Promise.all([
+      Cache.cacheSizeOptimize('v_points_a'),
+      Cache.cacheSizeOptimize('v_points_b'),
+    ]);
+    expect(index()).toEqual(['v_points_a', 'v_points_b']);
   });
 
   it('goes on with the next update after a failed one', async () => {
     vi.spyOn(Preferences, 'open').mockRejectedValueOnce(new Error('no storage'));
-    const first = Cache.cacheSizeOptimize('a');
-    const second = Cache.cacheSizeOptimize('b');
+    const first = Cache.cacheSizeOptimize('v_points_a');
+    const second = Cache.cacheSizeOptimize('v_points_b');
     await expect(first).rejects.toThrow('no storage');
     await expect(second).resolves.toBeUndefined();
-    expect(index()).toEqual(['b']);
+    expect(index()).toEqual(['v_points_b']);
   });
 });

@@ -4,10 +4,14 @@
 // bounds the cache: once it holds more than 6 keys, the 3 oldest entries go before a new key is
 // added, so at most 7 keys are ever listed.
 //
-// Failures: a refused write is only logged. A malformed index or entry fails the operation with
-// its decoding error. A malformed index is never overwritten: the update that meets it fails and
-// is logged, and the entry that triggered it stays written (unindexed). Rebuilding the index
-// would silently forget every entry it listed, and those could then never be evicted.
+// The index lists cache entries only: keys with the cache prefixes. Anything else an index may
+// hold is left out, so that eviction can never remove a key of another part of the module. An
+// index that cannot be read (not JSON, not a list) is started afresh from the cache entries
+// that are stored, in the store's order, and trimmed to the bound: eviction goes on instead of
+// stopping for good while every later write adds an entry.
+//
+// Failures: a refused write is only logged. A malformed entry fails its read with the decoding
+// error.
 
 import { Preferences } from '../common/preferences';
 import { ExamPoint } from '../video/models/course_bean';
@@ -48,9 +52,26 @@ function decodeJsonArray(text: string, what: string): unknown[] {
   return decoded;
 }
 
-/** Our own index holds only strings; anything else is listed by its JSON text. */
-function keyText(element: unknown): string {
-  return typeof element === 'string' ? element : String(JSON.stringify(element));
+/** Whether `key` names a cache entry. */
+function isCacheKey(key: string): boolean {
+  return key.startsWith(COURSE_DATA_KEY_PREFIX) || key.startsWith(POINTS_KEY_PREFIX);
+}
+
+/** The keys the stored index lists, or null when it cannot be read. */
+function readIndex(prefs: Preferences): string[] | null {
+  const text = prefs.getString(VIDEO_CACHE_KEYS);
+  if (text === null) return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return Array.isArray(decoded)
+    ? decoded.filter(
+        (element): element is string => typeof element === 'string' && isCacheKey(element),
+      )
+    : null;
 }
 
 /** Writes one entry; on success records its key in the index without waiting for that. */
@@ -77,10 +98,18 @@ function evict(prefs: Preferences, key: string): void {
 }
 
 async function updateIndex(key: string): Promise<void> {
+  if (!isCacheKey(key)) {
+    LogUtil.e(`${key}--不是缓存键，未加入索引`);
+    return;
+  }
   const prefs = await Preferences.open();
-  const text = prefs.getString(VIDEO_CACHE_KEYS);
-  const keys = text === null ? [] : decodeJsonArray(text, VIDEO_CACHE_KEYS).map(keyText);
-  if (keys.length > MAX_KEYS_BEFORE_ADD) {
+  let keys = readIndex(prefs);
+  if (keys === null) {
+    keys = prefs.getKeys().filter((stored) => isCacheKey(stored) && stored !== key);
+    LogUtil.e(`${VIDEO_CACHE_KEYS}--索引无法读取，按已存条目重建（${keys.length}条）`);
+  }
+  // Only a rebuilt index can be longer than the bound; it is trimmed by the same rule.
+  while (keys.length > MAX_KEYS_BEFORE_ADD) {
     for (const oldKey of keys.splice(0, KEYS_EVICTED)) evict(prefs, oldKey);
   }
   keys.push(key);

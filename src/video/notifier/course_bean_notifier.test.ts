@@ -8,7 +8,7 @@ import {
   oldChapSectionIndext,
   playChapSecitonIndext,
 } from '../models/record_indext';
-import { CourseBeanNotifier, regroupLectures } from './course_bean_notifier';
+import { COURSE_CACHE_DELAY_MS, CourseBeanNotifier, regroupLectures } from './course_bean_notifier';
 import { demoCourseAnswer } from '../../test_support/course_fixtures';
 import {
   chpaterStateProvider,
@@ -57,6 +57,21 @@ describe('regrouping the course answer', () => {
     expect(regrouped).not.toHaveProperty('lecture');
   });
 
+  it('gives the lectures of a chapter id listed twice to its first chapter', () => {
+    const regrouped = regroupLectures({
+      chapters: [{ id: 1 }, { id: 2 }, { id: 1 }],
+      lectures: [
+        { id: 11, chapterId: 1 },
+        { id: 21, chapterId: 2 },
+        { id: 12, chapterId: 1 },
+        { id: 31, chapterId: '1' },
+      ],
+    });
+    const chapters = regrouped.chapters as Array<{ lectures: Array<{ id: number }> }>;
+    expect(chapters.map((c) => c.lectures.map((l) => l.id))).toEqual([[11, 12], [21], []]);
+    expect(regrouped.lectures).toEqual([{ id: 31, chapterId: '1' }]);
+  });
+
   it('leaves the answer it was given untouched', () => {
     const answer = demoCourseAnswer();
     const before = JSON.stringify(answer);
@@ -79,9 +94,12 @@ describe('regrouping the course answer', () => {
 
 describe('loading the course', () => {
   it('shows the service course, tells the host, caches it and starts at the first lecture', async () => {
+    vi.useFakeTimers();
     const loader = notifier(() => Promise.resolve(demoCourseAnswer()));
     await loader.getCourseLectures('1127');
-    await flush();
+    await vi.advanceTimersByTimeAsync(COURSE_CACHE_DELAY_MS - 1);
+    expect(mod.platform.store.getItem('v_corsedata_1127')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
     expect(mod.host.bridgeCalls(112)[0]!.args.content).toEqual(demoCourseAnswer());
     expect(mod.host.bridgeCalls(113)[0]!.args.content).toEqual({ letureId: 301 });
     expect(store.get(videoListpageState)).toBe(0);

@@ -33,26 +33,43 @@ import { videoPageControllerNotifier, type VideoPageController } from './video_p
 
 export type CourseServices = Pick<HomeRepository, 'getCourseLecturesData'>;
 
+/** How long after the first lecture is chosen the course is written to the page data cache. */
+export const COURSE_CACHE_DELAY_MS = 500;
+
 /**
  * Puts the flat "lectures" of a course answer under their chapters, in the flat list's order.
- * Lectures of no listed chapter stay in the flat list. Works on a copy of `map`.
+ * Lectures of no listed chapter stay in the flat list; a chapter id listed twice gets its
+ * lectures at its first chapter. Leaves `map` untouched: the result has its own top level and
+ * chapters, and shares the lecture maps (nothing changes them). One pass over the lectures, so
+ * that a chapter of thousands costs no more than its length.
  */
 export function regroupLectures(map: JsonMap): JsonMap {
-  const copy = structuredClone(map);
-  const chapters = copy.chapters;
+  const copy: JsonMap = { ...map };
+  const chapters = map.chapters;
   if (!Array.isArray(chapters)) throw new TypeError('the course has no list of chapters');
   let flat: unknown[] = [];
   if (chapters.length > 0) {
-    if (!Array.isArray(copy.lectures)) throw new TypeError('the course has no list of lectures');
-    flat = [...(copy.lectures as unknown[])];
+    if (!Array.isArray(map.lectures)) throw new TypeError('the course has no list of lectures');
+    flat = map.lectures as unknown[];
   }
+  const byChapter = new Map<unknown, unknown[]>();
   for (const chapter of chapters) {
     if (!isJsonMap(chapter)) throw new TypeError('a chapter is not a map');
-    const mine = flat.filter((lecture) => isJsonMap(lecture) && lecture.chapterId === chapter.id);
-    flat = flat.filter((lecture) => !mine.includes(lecture));
-    chapter.lectures = mine;
+    if (!byChapter.has(chapter.id)) byChapter.set(chapter.id, []);
   }
-  if (chapters.length > 0) copy.lectures = flat;
+  const strays: unknown[] = [];
+  for (const lecture of flat) {
+    const own = isJsonMap(lecture) ? byChapter.get(lecture.chapterId) : undefined;
+    if (own === undefined) strays.push(lecture);
+    else own.push(lecture);
+  }
+  copy.chapters = (chapters as JsonMap[]).map((chapter) => {
+    const lectures = byChapter.get(chapter.id) ?? [];
+    // Later chapters with the same id get none, as the first one took them.
+    byChapter.set(chapter.id, []);
+    return { ...chapter, lectures };
+  });
+  if (chapters.length > 0) copy.lectures = strays;
   delete copy.lecture;
   return copy;
 }
@@ -64,6 +81,13 @@ function lecturesOf(chapter: Chapters | undefined): Lecture[] {
 export class CourseBeanNotifier {
   courseBean: CourseBean | null = null;
   private version = 0;
+  /**
+   * Every load (and every clear) takes the next number; an answer that arrives for an earlier
+   * number belongs to a load that has been superseded and is dropped.
+   */
+  private loadNumber = 0;
+  /** Cancels the course request of the current load, if one is on its way. */
+  private cancelRequest: (() => void) | null = null;
 
   constructor(
     readonly ref: ProviderContainer,
@@ -79,35 +103,64 @@ export class CourseBeanNotifier {
     this.ref.set(courseBeanProvider, { version: this.version, course: this.courseBean });
   }
 
+  /** Starts a new load: the earlier one is superseded and its course request cancelled. */
+  private beginLoad(): number {
+    this.cancelRequest?.();
+    this.cancelRequest = null;
+    return ++this.loadNumber;
+  }
+
+  /** Whether `load` (a number from `clear` or a load) is still the latest. */
+  isLatestLoad(load: number): boolean {
+    return load === this.loadNumber;
+  }
+
   /** Loads and shows the course; the host's copy when offline or when the service fails. */
   async getCourseLectures(courseId: string | null): Promise<void> {
+    const load = this.beginLoad();
     const connectivity = await checkConnectivity().catch(() => 'mobile' as const);
+    if (!this.isLatestLoad(load)) return;
     if (connectivity === 'none') {
-      this.getCacheCorseData();
+      this.getCacheCorseData(load);
       return;
     }
+    const request = new AbortController();
+    this.cancelRequest = () => request.abort();
     let course: CourseBean;
+    let map: JsonMap;
     try {
-      const data = await this.services.getCourseLecturesData(courseId);
+      const data = await this.services.getCourseLecturesData(courseId, request.signal);
+      // The answer of a superseded load: the page has moved on to another course.
+      if (!this.isLatestLoad(load)) return;
       if (!isJsonMap(data)) throw new Error('data error');
       methodGoCourseBean(data);
-      const map = regroupLectures(data);
-      VideoPageDataCacheUtil.cacheVideoData(map, courseId ?? 'null').catch((error: unknown) =>
-        LogUtil.e(`course not cached: ${String(error)}`),
-      );
+      map = regroupLectures(data);
       course = CourseBean.fromJson(map);
     } catch (error) {
+      if (!this.isLatestLoad(load)) return;
       LogUtil.e(`course request failed, asking the host for its copy: ${String(error)}`);
-      this.getCacheCorseData();
+      this.getCacheCorseData(load);
       return;
+    } finally {
+      if (this.isLatestLoad(load)) this.cancelRequest = null;
     }
-    this.showData(course);
+    // The cache entry (the whole course as JSON text) is written a little after the first
+    // lecture has been chosen: for a large course, writing it takes long enough to hold up the
+    // title. Nothing reads it before.
+    void this.showData(course).finally(() =>
+      setTimeout(() => {
+        VideoPageDataCacheUtil.cacheVideoData(map, courseId ?? 'null').catch((error: unknown) =>
+          LogUtil.e(`course not cached: ${String(error)}`),
+        );
+      }, COURSE_CACHE_DELAY_MS),
+    );
   }
 
   /** Shows the host's cached copy of the course, or the no-network state without one. */
-  getCacheCorseData(): void {
+  getCacheCorseData(load: number = this.beginLoad()): void {
     getCacheCourseData({ courseId: Global.profile.courseId }).then(
       (map) => {
+        if (!this.isLatestLoad(load)) return;
         if (Object.keys(map).length === 0) {
           this.ref.set(videoListpageState, PAGE_NO_NET);
           return;
@@ -120,9 +173,10 @@ export class CourseBeanNotifier {
           this.ref.set(videoListpageState, PAGE_NO_NET);
           return;
         }
-        this.showData(course);
+        void this.showData(course);
       },
       (error: unknown) => {
+        if (!this.isLatestLoad(load)) return;
         LogUtil.e(`the host has no course copy: ${String(error)}`);
         this.ref.set(videoListpageState, PAGE_NO_NET);
       },
@@ -131,9 +185,10 @@ export class CourseBeanNotifier {
 
   /**
    * Makes a course current. A course without a single lecture has nothing to show or play, so
-   * the page shows its no-data layout instead.
+   * the page shows its no-data layout instead. Settles once the lecture to start with has been
+   * chosen; a failure of that choice is left to the caller (or, unheeded, to the crash reporter).
    */
-  showData(course: CourseBean): void {
+  showData(course: CourseBean): Promise<void> {
     const chapters = course.chapters ?? [];
     const last = [...chapters]
       .reverse()
@@ -141,13 +196,14 @@ export class CourseBeanNotifier {
     if (last === undefined) {
       LogUtil.e('the course has no lectures');
       this.ref.set(videoListpageState, PAGE_NO_NET);
-      return;
+      return Promise.resolve();
     }
     this.courseBean = course;
     methodGoSetLastLetureId(last.id);
-    void this.parseFirst();
+    const chosen = this.parseFirst();
     this.ref.set(videoListpageState, PAGE_CONTENT);
     this.notify();
+    return chosen;
   }
 
   async parseFirst(): Promise<void> {
@@ -226,10 +282,15 @@ export class CourseBeanNotifier {
     LogUtil.e(`章节点击信息第${chapterIndex}章 第${lectureIndex}节 节id=${lecture.id}`);
   }
 
-  /** Forgets the course (the host opened another one). */
-  clear(): void {
+  /**
+   * Forgets the course (the host opened another one). Loads still on their way are superseded;
+   * the number returned tells the caller whether a later clear or load has come since.
+   */
+  clear(): number {
+    const load = this.beginLoad();
     this.courseBean = null;
     this.notify();
+    return load;
   }
 }
 

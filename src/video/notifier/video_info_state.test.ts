@@ -252,6 +252,6 @@ describe('a failed handshake', () => {
     await new VideoInfoState(store).start();
     expect(Global.profile.courseId).toBe('1127');
     expect(switches).toHaveBeenCalled();
-    expect(courseRequest).toHaveBeenCalledWith('1127');
+    expect(courseRequest).toHaveBeenCalledWith('1127', expect.any(AbortSignal));
   });
 });

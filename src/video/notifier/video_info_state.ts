@@ -141,16 +141,21 @@ export class VideoInfoState {
         Global.saveAndUpateUserInfo2(event.user);
         void this.loader.getLoalRecord();
         return;
-      case 510:
+      case 510: {
         if (event.isSameCourse) {
           void this.loader.getLoalRecord();
           return;
         }
         this.ref.set(videoListpageState, PAGE_LOADING);
         this.courseBean = null;
-        this.loader.clear();
-        void askHostForProfile().then(() => this.loader.getCourseLectures(Global.profile.courseId));
+        const cleared = this.loader.clear();
+        void askHostForProfile().then(() => {
+          // Another 510 came meanwhile: the load that follows its handshake is the one wanted.
+          if (!this.loader.isLatestLoad(cleared)) return;
+          return this.loader.getCourseLectures(Global.profile.courseId);
+        });
         return;
+      }
       case 512:
         this.hooks.updateZanState?.(event.type, event.state);
         return;

@@ -21,9 +21,9 @@ const never = () => new Promise<never>(() => undefined);
 /** A course loader that can damage the course before the page gets it. */
 class LoaderWithDamage extends CourseBeanNotifier {
   damage: (course: CourseBean) => void = () => undefined;
-  override showData(course: CourseBean): void {
+  override showData(course: CourseBean): Promise<void> {
     this.damage(course);
-    super.showData(course);
+    return super.showData(course);
   }
 }
 

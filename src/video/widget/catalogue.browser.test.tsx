@@ -402,7 +402,8 @@ describe('a lecture card', () => {
 });
 
 describe('the lock marks', () => {
-  const locked = makeCourse(1, 6, (_, j) => ({ lock: j >= 3 ? 1 : 0 }));
+  // Five cards: all of them built at the strip's start.
+  const locked = makeCourse(1, 5, (_, j) => ({ lock: j >= 2 ? 1 : 0 }));
   const marks = () => [...document.querySelectorAll('img[src$="video_infoitem_lock.png"]')];
 
   it.each<[boolean, number]>([
@@ -421,12 +422,12 @@ describe('the lock marks', () => {
   });
 
   it('follow lock values rewritten in place', async () => {
-    const course = makeCourse(1, 6);
+    const course = makeCourse(1, 5);
     const c = await startCatalogue(course);
     c.store.set(videoShowLockState, true);
     await sleep(100);
     expect(marks()).toHaveLength(0);
-    for (const lecture of course.chapters![0]!.lectures!.slice(4)) lecture.lock = 1;
+    for (const lecture of course.chapters![0]!.lectures!.slice(3)) lecture.lock = 1;
     c.store.set(lockMarksRevision, (n) => n + 1);
     await expect.poll(() => marks().length).toBe(2);
   });
@@ -551,16 +552,17 @@ describe('the progress text', () => {
       }),
     );
     await expect.poll(() => progressOf(101)).toBe('已学50%');
-    expect([101, 102, 103, 104, 105, 106, 107, 108].map(progressOf)).toEqual([
+    expect([101, 102, 103, 104, 105].map(progressOf)).toEqual([
       '已学50%',
       '已学90%',
       '已学习',
       '已学习',
       '未学习',
-      '未学习',
-      '未学习',
-      '已学50%',
     ]);
+    // The last cards are built once the strip is scrolled to them.
+    strip(0)!.scrollLeft = 8 * CARD;
+    await expect.poll(() => progressOf(108)).toBe('已学50%');
+    expect([106, 107].map(progressOf)).toEqual(['未学习', '未学习']);
   });
 
   it('shows 未学习 until the host answers, and after a failed or mismatched answer, which the host hears of once', async () => {
@@ -637,5 +639,80 @@ describe('the progress text', () => {
     const before = c.mod.host.bridgeCalls(509).length;
     card(103).click();
     await expect.poll(() => c.mod.host.bridgeCalls(509).length).toBe(before + 3);
+  });
+});
+
+describe('a chapter of many lectures', () => {
+  const LECTURES = 10_000;
+  const builtCards = () => [...strip(0)!.querySelectorAll<HTMLElement>('[role="listitem"]')];
+  const builtIds = () =>
+    builtCards().map((item) =>
+      Number(item.querySelector('[data-lecture-id]')!.getAttribute('data-lecture-id')),
+    );
+  const asked = (mod: FakeModule) =>
+    mod.host.bridgeCalls(509).map((call) => (call.args.content as { lectureId: number }).lectureId);
+
+  it('builds only the cards in view and a margin, and asks progress for those only', async () => {
+    const c = await startCatalogue(makeCourse(1, LECTURES));
+    await expect.poll(() => builtIds()).toEqual([101, 102, 103, 104, 105]);
+    expect(strip(0)!.scrollWidth).toBeCloseTo(LECTURES * CARD + 12, -1);
+    expect(builtCards()[0]!.getAttribute('aria-setsize')).toBe(String(LECTURES));
+    expect(new Set(asked(c.mod))).toEqual(new Set([101, 102, 103, 104, 105]));
+  });
+
+  it('builds the cards that scroll into view and drops those that leave it', async () => {
+    const c = await startCatalogue(makeCourse(1, LECTURES));
+    await expect.poll(() => builtCards().length).toBe(5);
+    strip(0)!.scrollLeft = 5000.5 * CARD;
+    await expect.poll(() => builtIds()).toEqual([5099, 5100, 5101, 5102, 5103, 5104, 5105]);
+    const card5101 = card(5101).getBoundingClientRect();
+    expect(card5101.left).toBeCloseTo(12 - CARD / 2, 0);
+    expect(asked(c.mod)).toContain(5101);
+    expect(asked(c.mod)).not.toContain(2000);
+  });
+
+  it('jumps deep into the chapter after a history switch, then builds the cards around it', async () => {
+    const c = await startCatalogue(makeCourse(1, LECTURES));
+    await playFromHistory(c, 100, 100 + 7000);
+    expect(strip(0)!.scrollLeft).toBeCloseTo(6999 * CARD, 0);
+    expect(builtIds()).toContain(7100);
+    expect(card(7100).getAttribute('aria-current')).toBe('true');
+  });
+
+  it('asks progress again for the built cards only when the playing lecture changes', async () => {
+    const c = await startCatalogue(makeCourse(1, LECTURES));
+    await playFromHistory(c, 100, 100 + 4000);
+    const before = c.mod.host.bridgeCalls(509).length;
+    card(4101).click();
+    await expect.poll(() => c.store.get(sectionStateProvider)).toBe(-1);
+    await sleep(100);
+    const during = c.mod.host.bridgeCalls(509).length - before;
+    expect(during).toBeGreaterThan(0);
+    expect(during).toBeLessThanOrEqual(builtCards().length + 2);
+  });
+
+  it('glides the last view only when the current card is far away', async () => {
+    const target = 2999 * CARD;
+    const c = await startCatalogue(makeCourse(2, LECTURES));
+    await playFromHistory(c, 100, 100 + 3000);
+    await page.getByRole('tab', { name: '第二章' }).click();
+    await expect.poll(shownChapterIndex).toBe(1);
+    const askedBefore = c.mod.host.bridgeCalls(509).length;
+    await page.getByRole('tab', { name: '第一章' }).click();
+    await expect.poll(() => strip(0) !== null).toBe(true);
+    const element = strip(0)!;
+    // The strip came back one view short of the card: its first cards were never built.
+    expect(element.scrollLeft).toBeGreaterThan(target - SCREEN_WIDTH - CARD);
+    const askedFor = () =>
+      c.mod.host
+        .bridgeCalls(509)
+        .slice(askedBefore)
+        .map((call) => (call.args.content as { lectureId: number }).lectureId);
+    const positions = recordScroll(element);
+    await expect.poll(() => element.scrollLeft, { timeout: 2000 }).toBeCloseTo(target, 0);
+    expect(Math.min(...askedFor())).toBeGreaterThan(100 + 2990);
+    expect(positions.length).toBeGreaterThan(2);
+    for (const { left } of positions) expect(target - left).toBeLessThanOrEqual(SCREEN_WIDTH + 1);
+    expect(positions.at(-1)!.at).toBeLessThan(450);
   });
 });

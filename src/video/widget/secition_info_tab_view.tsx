@@ -6,8 +6,13 @@
 // afresh at every render, and renders whenever one of the providers that accompany their changes
 // does: the section state, the current lecture, and the lock state with the revision that marks
 // lock values rewritten in place.
+//
+// A chapter may hold thousands of lectures, so the strip builds only the cards in view and a
+// margin of `STRIP_MARGIN_CARDS` on each side; spacers of the same width stand in for the rest,
+// so offsets, the jump and the glide stay what they would be with every card built. Cards that
+// are not built neither render nor ask the host for their progress.
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppStyles, cssColor } from '../../common/app_styles';
 import type { ProviderContainer } from '../../common/global_context';
 import { goCheckShowPointExamDialog } from '../../channel/native_channel';
@@ -55,6 +60,18 @@ const PLAYING_LAYERS: ReadonlyArray<readonly string[]> = [
 const TEXT_COLOR = '#333333';
 const MUTED_COLOR = '#999999';
 
+/** Cards built beyond each edge of the strip's view. */
+export const STRIP_MARGIN_CARDS = 2;
+
+/**
+ * The cards [start, end) of a strip of `count` cards that are in view, or within the margin,
+ * when its first card in view is `first` and `perView` cards fit in the view.
+ */
+export function stripWindow(first: number, perView: number, count: number): [number, number] {
+  const start = Math.max(0, Math.min(first, count) - STRIP_MARGIN_CARDS);
+  return [start, Math.min(count, Math.max(first, 0) + perView + STRIP_MARGIN_CARDS)];
+}
+
 /** Starts fast and slows to a stop. */
 function decelerate(t: number): number {
   return 1 - (1 - t) * (1 - t);
@@ -69,9 +86,13 @@ const INTERRUPTIONS = ['touchstart', 'pointerdown', 'wheel'] as const;
  * as a drag stops a scroll animation.
  */
 function glide(strip: HTMLElement, to: number, durationMs: number): () => void {
-  const from = strip.scrollLeft;
   const target = Math.max(0, Math.min(to, strip.scrollWidth - strip.clientWidth));
+  const view = strip.clientWidth;
+  let from = strip.scrollLeft;
   if (Math.abs(target - from) < 1) return () => undefined;
+  // From far away, glide the last view's width only: the cards in between would be built and
+  // dropped again for a blur nobody can read.
+  if (Math.abs(target - from) > 2 * view) from = target - Math.sign(target - from) * view;
   const started = Date.now();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stop = () => {
@@ -161,6 +182,31 @@ export function SecitionInfoTabView({ chapter, index }: SecitionInfoTabViewProps
 
   const lectures = chapter.lectures ?? [];
   const cardWidth = screenWidth * CARD_WIDTH_FRACTION;
+  // A strip built to glide to a current card far along starts one view short of it, so that
+  // the cards of its start are not built and dropped again at once.
+  const [startAt] = useState(() => {
+    const k = lectures.findIndex((lecture) => lecture.id === oldChapSectionId.sectionId);
+    const far = Math.min(k * cardWidth, lectures.length * cardWidth - screenWidth);
+    return index === playChapSecitonIndext.cPlayIndext &&
+      sectionState !== SECTION_JUMP &&
+      far > 2 * screenWidth
+      ? far - screenWidth
+      : 0;
+  });
+  useLayoutEffect(() => {
+    if (startAt > 0 && stripRef.current) stripRef.current.scrollLeft = startAt;
+  }, [startAt]);
+  // The first card in view; the strip renders again only when it changes.
+  const [firstInView, setFirstInView] = useState(() =>
+    cardWidth > 0 ? Math.floor(startAt / cardWidth) : 0,
+  );
+  const [start, end] = stripWindow(
+    firstInView,
+    cardWidth > 0 ? Math.ceil(screenWidth / cardWidth) + 1 : 0,
+    lectures.length,
+  );
+  const spacer = (cards: number) =>
+    cards > 0 ? <div aria-hidden style={{ flex: `0 0 ${cards * cardWidth}px` }} /> : null;
 
   // Brings the current lecture to the strip's start, in the playing chapter only. Every rebuild
   // does, so the providers that rebuild the strip are dependencies even where they are not read.
@@ -212,6 +258,9 @@ export function SecitionInfoTabView({ chapter, index }: SecitionInfoTabViewProps
         data-hscroll
         role="list"
         aria-label={chapter.chapterName ?? undefined}
+        onScroll={(event) => {
+          if (cardWidth > 0) setFirstInView(Math.floor(event.currentTarget.scrollLeft / cardWidth));
+        }}
         style={{
           display: 'flex',
           overflowX: 'auto',
@@ -220,19 +269,25 @@ export function SecitionInfoTabView({ chapter, index }: SecitionInfoTabViewProps
           padding: '10px 12px 12px 0',
         }}
       >
-        {lectures.map((lecture, j) => (
-          <LectureCard
-            key={lecture.id ?? `index-${j}`}
-            chapter={chapter}
-            lecture={lecture}
-            lectureIndex={j}
-            width={cardWidth}
-            current={lecture.id === currentId}
-            locked={showLock && lecture.lock === 1}
-            playingOverrides={playingOverrides}
-            onTap={() => onLectureTap(store, chapter, index, j)}
-          />
-        ))}
+        {spacer(start)}
+        {lectures.slice(start, end).map((lecture, i) => {
+          const j = start + i;
+          return (
+            <LectureCard
+              key={lecture.id ?? `index-${j}`}
+              chapter={chapter}
+              lecture={lecture}
+              lectureIndex={j}
+              count={lectures.length}
+              width={cardWidth}
+              current={lecture.id === currentId}
+              locked={showLock && lecture.lock === 1}
+              playingOverrides={playingOverrides}
+              onTap={() => onLectureTap(store, chapter, index, j)}
+            />
+          );
+        })}
+        {spacer(lectures.length - end)}
       </div>
     </section>
   );
@@ -242,6 +297,8 @@ interface LectureCardProps {
   chapter: Chapters;
   lecture: Lecture;
   lectureIndex: number;
+  /** Cards in the whole strip, built or not. */
+  count: number;
   width: number;
   current: boolean;
   locked: boolean;
@@ -271,6 +328,7 @@ function LectureCardBody({
   chapter,
   lecture,
   lectureIndex,
+  count,
   width,
   current,
   locked,
@@ -285,6 +343,8 @@ function LectureCardBody({
     // between cards is inside it.
     <div
       role="listitem"
+      aria-setsize={count}
+      aria-posinset={lectureIndex + 1}
       style={{ flex: `0 0 ${width}px`, width, boxSizing: 'border-box', paddingLeft: 12 }}
     >
       <div

@@ -51,6 +51,9 @@ export function defaultAnswer(call: CallMessage): Answer {
       },
     };
   }
+  // The exam point pages ask which point (504) or points (505) to show.
+  if (action === 504) return { result: { action, content: { id: '9001', subId: '45' } } };
+  if (action === 505) return { result: { action, content: [] } };
   return { result: { action, content: '' } };
 }
 

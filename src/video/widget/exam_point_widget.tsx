@@ -1,0 +1,200 @@
+// The exam point card: the point's name, its difficulty ("难度") and exam frequency ("考频") as
+// stars, and a practice button that asks the host to start the practice (or says there is
+// nothing to practise). Mode 0 is the video page's form, with the learner's mastery badge and a
+// link to the host's information on the point; mode 1 is the list page's form.
+//
+// Each card keeps its own state: its mastery notifier, its refreshed copy of the point (read
+// again from the question bank whenever the app returns to the foreground, so that a practice
+// done in the host shows at once) and one tap throttle that all its buttons share.
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { AppLifecycle } from '../../channel/app_lifecycle';
+import { methodGoExamPointBaseInfo, methodGoMakeQuestion } from '../../channel/native_channel';
+import { AppStyles, cssColor } from '../../common/app_styles';
+import { ThrottleUtil } from '../../utils/throttle_util';
+import { Toast } from '../../utils/toast';
+import { GradeStar } from '../../widget/grade_star';
+import { IconFont } from '../../widget/icon_font';
+import { useOverlay } from '../../widget/overlay_host';
+import { InkWell } from '../../widget/widget_extension';
+import type { ExamPoint } from '../models/course_bean';
+import {
+  DIFFICULTY_STARS,
+  FREQUENCY_STARS,
+  difficultyScore,
+  frequencyScore,
+  hasQuestions,
+  NO_QUESTIONS_TOAST,
+  practiceButtonText,
+} from '../models/exam_point_rules';
+import { ExamPointMasterNotifier } from '../notifier/exam_point_master_notifier';
+import { MasteryBadge } from './mastery_badge';
+
+export type ExamPointCardMode = 0 | 1;
+
+/** Heights of the two forms (the pager and the list lay the cards out by them). */
+export const CARD_HEIGHT: Record<ExamPointCardMode, number> = { 0: 98, 1: 164 };
+
+const TEXT = '#333333';
+const LABEL = '#999999';
+
+const panel: CSSProperties = {
+  boxSizing: 'border-box',
+  background: '#FFFFFF',
+  borderRadius: 8,
+  boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)',
+};
+
+const oneLine: CSSProperties = {
+  minWidth: 0,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+function StarRow({ label, total, score }: { label: string; total: number; score: number }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 20 }}>
+      <span style={{ fontSize: 12, color: LABEL }}>{label}</span>
+      <GradeStar total={total} score={score} />
+    </div>
+  );
+}
+
+function PracticeButton({
+  text,
+  onTap,
+  wide,
+}: {
+  text: string;
+  onTap: () => void;
+  wide: boolean;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        flexShrink: 0,
+        width: wide ? '100%' : 60,
+        height: wide ? 40 : 24,
+        padding: 0,
+        border: 'none',
+        borderRadius: wide ? 20 : 12,
+        background: cssColor(AppStyles.main_color_2),
+        color: '#FFFFFF',
+        fontSize: wide ? 15 : 12,
+        cursor: 'pointer',
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+export interface ExamPointWidgetProps {
+  point: ExamPoint;
+  mode: ExamPointCardMode;
+}
+
+export function ExamPointWidget({ point: given, mode }: ExamPointWidgetProps) {
+  const container = useStore();
+  const overlay = useOverlay();
+  const [master] = useState(() => new ExamPointMasterNotifier(container));
+  const [pointProvider] = useState(() => atom<ExamPoint | null>(null));
+  const [throttle] = useState(() => new ThrottleUtil());
+  const masterStatus = useAtomValue(master.provider);
+  const refreshed = useAtomValue(pointProvider);
+  // The point shown: the refreshed copy once there is one, else the one the card was given.
+  const point = refreshed ?? given;
+
+  // After the card's first frame is laid out.
+  useLayoutEffect(() => {
+    void master.getMasterStatus(given.id, given.subId);
+    return AppLifecycle.onChange((state) => {
+      if (state !== 'resumed') return;
+      void master.getMasterStatus(given.id, given.subId);
+      void master.getCheckPointsData(given, pointProvider);
+    });
+  }, [master, given, pointProvider]);
+
+  // The badge's mastery rides along in what the host is sent about the point.
+  useEffect(() => {
+    if (mode === 0) master.copyInto(point);
+  }, [master, mode, point, masterStatus]);
+
+  const practise = () =>
+    throttle.throttle(() => {
+      if (!hasQuestions(point)) Toast.show(NO_QUESTIONS_TOAST, overlay);
+      else methodGoMakeQuestion(point);
+    });
+  const buttonText = practiceButtonText(point);
+
+  if (mode === 1) {
+    return (
+      <div
+        data-exam-point={point.id}
+        style={{
+          ...panel,
+          height: CARD_HEIGHT[1],
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 24 }}>
+          <span style={{ fontSize: 12, color: LABEL, flexShrink: 0 }}>考点</span>
+          <span style={{ ...oneLine, fontSize: 15, fontWeight: 600, color: TEXT }}>
+            {point.pointName}
+          </span>
+        </div>
+        <div style={{ marginTop: 6 }}>
+          <StarRow label="考频" total={FREQUENCY_STARS} score={frequencyScore(point)} />
+        </div>
+        <div style={{ marginTop: 6 }}>
+          <StarRow label="难度" total={DIFFICULTY_STARS} score={difficultyScore(point)} />
+        </div>
+        <div style={{ marginTop: 'auto' }}>
+          <PracticeButton text={buttonText} onTap={practise} wide />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      data-exam-point={point.id}
+      style={{ ...panel, height: CARD_HEIGHT[0], padding: '10px 12px' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', height: 22, gap: 8 }}>
+        <span style={{ ...oneLine, flex: 1, fontSize: 15, fontWeight: 600, color: TEXT }}>
+          {point.pointName}
+        </span>
+        <InkWell onTap={() => throttle.throttle(() => methodGoExamPointBaseInfo(point))}>
+          <span
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 2,
+              fontSize: 12,
+              color: LABEL,
+            }}
+          >
+            考点信息
+            <IconFont codePoint={0xe615} size={12} color={LABEL} />
+          </span>
+        </InkWell>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', marginTop: 6, gap: 8 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <StarRow label="难度" total={DIFFICULTY_STARS} score={difficultyScore(point)} />
+          <StarRow label="考频" total={FREQUENCY_STARS} score={frequencyScore(point)} />
+        </div>
+        <MasteryBadge status={masterStatus} scale={0.6} />
+        <PracticeButton text={buttonText} onTap={practise} wide={false} />
+      </div>
+    </div>
+  );
+}
+
+export default ExamPointWidget;
