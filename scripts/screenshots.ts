@@ -1,6 +1,7 @@
 // `npm run screenshots`: pictures for the README, taken in Debian's Chromium against the
 // development server and the stand-in services: the host simulator with a video page instance,
-// the video page itself at phone size, and the exam point sheets over it.
+// the likes page beside it, the video page itself at phone size, and the exam point sheets
+// over it.
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +34,20 @@ async function main(): Promise<void> {
     await phone.getByText('人正在看').waitFor({ timeout: 30_000 });
     await wide.waitForTimeout(1500);
     await wide.screenshot({ path: resolve(outDir, 'simulator.png') });
+
+    // The likes page laid over the host's views beside the video page, both showing the same
+    // triple state after a tap on the video page.
+    await wide.getByRole('button', { name: 'open beside' }).click();
+    const likes = wide.frameLocator('iframe[data-kind="likes"]');
+    await likes.locator('[data-motion="ready"]').waitFor({ timeout: 30_000 });
+    const video = wide.frameLocator('iframe[data-kind="main"]');
+    await video.getByRole('button', { name: '点赞', exact: true }).click();
+    await likes
+      .locator('[aria-label="点赞"][aria-pressed="true"]')
+      .waitFor({ timeout: 10_000 })
+      .catch(() => undefined);
+    await wide.waitForTimeout(800);
+    await wide.locator('.phone-screen').screenshot({ path: resolve(outDir, 'likes.png') });
 
     // The video page alone, at phone size, answered by the simulator's own host.
     const tall = await browser.newPage({ viewport: { width: 1280, height: 2200 } });
@@ -77,7 +92,7 @@ async function main(): Promise<void> {
       .locator('.phone-screen')
       .screenshot({ path: resolve(outDir, 'exam_point_list.png') });
     console.log(
-      `wrote ${outDir}/simulator.png, video_page.png, exam_point_detail.png and exam_point_list.png`,
+      `wrote ${outDir}/simulator.png, likes.png, video_page.png, exam_point_detail.png and exam_point_list.png`,
     );
     const comments = await commentScreenshots(browser, origin, outDir);
     console.log(`wrote ${comments.map((name) => `${outDir}/${name}`).join(', ')}`);

@@ -475,6 +475,31 @@ describe('state that changes', () => {
     });
   });
 
+  it('moves the public counters with every learner, and fails one write when told to', async () => {
+    const counts = async () =>
+      (await control(services, 'GET', '/triple?lectureId=49&userId=1')).json as Json;
+    const before = await counts();
+    const flags = { isDislike: false, isRecommend: false, isSubscribe: false, isThumbsUp: true };
+    for (const userId of ['20001', '20002']) {
+      await data(SET_THUMBS, { ...flags, lectureId: 49, userId });
+    }
+    expect((await counts()).thumbsUpAmount).toBe((before.thumbsUpAmount as number) + 2);
+    expect(
+      (await control(services, 'GET', '/triple?lectureId=49&userId=20002')).json,
+    ).toMatchObject({ isThumbsUp: true, lectureId: 49, userId: 20002 });
+    services.faults.add({
+      endpoint: 'ads:/app/course/setThumbsUp',
+      match: { userId: '20003' },
+      times: 1,
+      fault: { kind: 'envelope', code: 500, message: '服务繁忙' },
+    });
+    const write = { ...flags, lectureId: 49, userId: '20003' };
+    expect((await call(services, SET_THUMBS, write)).json).toMatchObject({ code: 500 });
+    expect((await counts()).thumbsUpAmount).toBe((before.thumbsUpAmount as number) + 2);
+    await data(SET_THUMBS, write);
+    expect((await counts()).thumbsUpAmount).toBe((before.thumbsUpAmount as number) + 3);
+  });
+
   it('refuses thumbs-up and dislike at once', async () => {
     const answer = await call(services, SET_THUMBS, {
       isDislike: true,

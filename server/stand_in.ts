@@ -627,6 +627,18 @@ export async function startStandInServices(options: StandInOptions = {}): Promis
         return reply(200, { requests: requests.list(parseFilter(new URLSearchParams(rawQuery))) });
       if (method === 'DELETE') return reply(200, { removed: requests.clear() });
     }
+    if (sub === '/triple' && method === 'GET') {
+      // A learner's triple state of a lecture with the lecture's counters, as getThumbsUp
+      // answers it, for tests that check what a write left behind.
+      const query = new URLSearchParams(rawQuery);
+      const environment = (query.get('environment') ?? 'test') as EnvironmentName;
+      const lectureId = Number(query.get('lectureId'));
+      const userId = query.get('userId') ?? '';
+      if (!ENVIRONMENT_NAMES.includes(environment) || !Number.isSafeInteger(lectureId)) {
+        return reply(400, { error: 'give "lectureId" (an integer), "userId" and "environment"' });
+      }
+      return reply(200, state.environment(environment).thumbsUp(lectureId, userId));
+    }
     if (sub === PRACTICE_ROUTE && method === 'POST') {
       const report = readPracticeReport(await readJson());
       if ('error' in report) return reply(400, { error: report.error });
@@ -634,7 +646,15 @@ export async function startStandInServices(options: StandInOptions = {}): Promis
       const record = state.environment(environment).practice.record(userId, pointId, outcome);
       return reply(200, { ok: true, record });
     }
-    const known = ['/health', '/config', '/reset', '/faults', '/requests', PRACTICE_ROUTE];
+    const known = [
+      '/health',
+      '/config',
+      '/reset',
+      '/faults',
+      '/requests',
+      PRACTICE_ROUTE,
+      '/triple',
+    ];
     if (known.includes(sub) || sub.startsWith('/faults/'))
       return reply(405, { error: `${method} is not allowed on ${path}` });
     return reply(404, { error: `no control route ${path}` });

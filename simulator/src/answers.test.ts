@@ -229,12 +229,41 @@ describe('the answers from what the host remembers', () => {
 });
 
 describe('fire-and-forget actions', () => {
-  it.each([
-    104, 105, 106, 107, 109, 110, 113, 115, 116, 117, 118, 119, 120, 123, 124, 125, 704, 10000,
-  ])('action %i gets its code and an empty content', (action) => {
-    const answer = answerCall(bridgeCall(action, { any: 1 }), context());
+  it.each([104, 105, 106, 107, 109, 110, 113, 115, 117, 124, 125, 704, 10000])(
+    'action %i gets its code and an empty content',
+    (action) => {
+      const answer = answerCall(bridgeCall(action, { any: 1 }), context());
+      expect(answer.outcome).toEqual({ result: { action, content: '' } });
+      expect(answer.effect).toBeUndefined();
+    },
+  );
+});
+
+describe('the triple and its feedback', () => {
+  it.each([118, 120])('action %i hands a well-formed change on to be relayed', (action) => {
+    const answer = answerCall(bridgeCall(action, { type: 5, state: true }), context());
     expect(answer.outcome).toEqual({ result: { action, content: '' } });
+    expect(answer.effect).toEqual({ kind: 'tripleChanged', type: 5, state: true });
+  });
+
+  it.each([
+    [{ type: 1 }, '"state" is not a boolean'],
+    [{ type: 1.5, state: true }, '"type" is not an integer'],
+    ['', 'the content is not a map'],
+  ])('a change %j is not relayed', (content, problem) => {
+    const answer = answerCall(bridgeCall(120, content), context());
     expect(answer.effect).toBeUndefined();
+    expect(answer.note).toBe(`not relayed: ${problem}`);
+  });
+
+  it.each([
+    [116, '', { kind: 'feedback' }],
+    [123, '', { kind: 'share' }],
+    [119, { str: '已一键三连~' }, { kind: 'toast', text: '已一键三连~' }],
+  ])('action %i shows the host’s own feedback', (action, content, feedback) => {
+    const answer = answerCall(bridgeCall(action, content), context());
+    expect(answer.outcome).toEqual({ result: { action, content: '' } });
+    expect(answer.effect).toEqual({ kind: 'hostFeedback', feedback });
   });
 });
 

@@ -40,8 +40,8 @@ export type InitMode = 'answer' | 'fail' | 'wrongAction' | 'silent';
 /** The action code of a deliberately wrong answer to 500. */
 export const WRONG_INIT_ACTION = 501;
 
-/** The main instance, the comment container, or a sheet over the main instance. */
-export type InstanceKind = 'main' | 'comment' | 'sheet';
+/** The main instance, the comment container, a sheet over the main instance, or the likes page. */
+export type InstanceKind = 'main' | 'comment' | 'sheet' | 'likes';
 
 export interface AnswerContext {
   /** The content of the 500 answer. */
@@ -70,7 +70,15 @@ export type HostEffect =
   /** Open the exam point detail sheet over the main instance for this point (108). */
   | { kind: 'openExamPointSheet'; point: JsonMap }
   /** Show the practice of an exam point (103): the module goes to the background meanwhile. */
-  | { kind: 'startPractice'; practice: PracticeInHost };
+  | { kind: 'startPractice'; practice: PracticeInHost }
+  /** A triple state changed on one screen (120 from the video page, 118 from the likes page). */
+  | { kind: 'tripleChanged'; type: number; state: boolean }
+  /** Show one of the host's own pieces of feedback. */
+  | { kind: 'hostFeedback'; feedback: HostFeedback };
+
+/** The host's own prompts: the feedback form (116), a toast (119), the share sheet (123). */
+export type HostFeedback =
+  { kind: 'feedback' } | { kind: 'share' } | { kind: 'toast'; text: string };
 
 /** A reply with a result or an error, or none at all (a host that stays silent). */
 export type Outcome = { result: unknown } | { error: ChannelError } | { silent: true };
@@ -105,6 +113,44 @@ function fireAndForget(label: string): ActionEntry {
 /** A request whose answer the module uses; `content` is the host's answer from its memory. */
 function answering(label: string, content: (context: AnswerContext) => unknown): ActionEntry {
   return { label, answer: (request, context) => reply(request.action, content(context)) };
+}
+
+/** The {type, state} map of 118 and 120, or the reason why it is not one. */
+export function readTripleChange(
+  content: unknown,
+): { type: number; state: boolean } | { problem: string } {
+  if (!isRecord(content)) return { problem: 'the content is not a map' };
+  const { type, state } = content;
+  if (typeof type !== 'number' || !Number.isSafeInteger(type)) {
+    return { problem: '"type" is not an integer' };
+  }
+  if (typeof state !== 'boolean') return { problem: '"state" is not a boolean' };
+  return { type, state };
+}
+
+/** A triple change request: relayed to the other screen when it is well formed. */
+function tripleChange(label: string): ActionEntry {
+  return {
+    label,
+    answer(request) {
+      const change = readTripleChange(request.content);
+      if ('problem' in change) {
+        return { ...reply(request.action, ''), note: `not relayed: ${change.problem}` };
+      }
+      return { ...reply(request.action, ''), effect: { kind: 'tripleChanged', ...change } };
+    },
+  };
+}
+
+/** A request the host answers by showing something of its own. */
+function feedback(label: string, shown: (content: unknown) => HostFeedback): ActionEntry {
+  return {
+    label,
+    answer: (request) => ({
+      ...reply(request.action, ''),
+      effect: { kind: 'hostFeedback', feedback: shown(request.content) },
+    }),
+  };
 }
 
 const COMMENT_REQUIRED_KEYS = ['chapterId', 'courseId', 'sectionId', 'actiontype'] as const;
@@ -232,11 +278,17 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
     },
   ],
   [115, fireAndForget('ask the teacher')],
-  [116, fireAndForget('open feedback')],
+  [116, feedback('open feedback', () => ({ kind: 'feedback' }))],
   [117, fireAndForget('ad impression')],
-  [118, fireAndForget('triple changed (likes page)')],
-  [119, fireAndForget('show toast')],
-  [120, fireAndForget('triple changed (video page)')],
+  [118, tripleChange('triple changed (likes page)')],
+  [
+    119,
+    feedback('show toast', (content) => ({
+      kind: 'toast',
+      text: isRecord(content) && typeof content.str === 'string' ? content.str : String(content),
+    })),
+  ],
+  [120, tripleChange('triple changed (video page)')],
   [
     121,
     {
@@ -262,7 +314,7 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
       },
     },
   ],
-  [123, fireAndForget('share video')],
+  [123, feedback('share video', () => ({ kind: 'share' }))],
   [124, fireAndForget('danmu switches')],
   [
     125,

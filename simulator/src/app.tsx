@@ -20,7 +20,7 @@ export function App({ simulator }: { simulator: HostSimulator }) {
   return (
     <div className="sim">
       <section className="sim-phone-column" aria-label="phone">
-        <PhoneView simulator={simulator} instances={state.instances} />
+        <PhoneView simulator={simulator} instances={state.instances} feedback={state.feedback} />
       </section>
       <section className="sim-side">
         <header className="sim-title">

@@ -91,6 +91,20 @@ export function InstanceControls({ simulator, state }: PanelProps) {
           open
         </button>
       </div>
+      <div className="row">
+        <span className="label">likes page</span>
+        <button type="button" onClick={() => simulator.openLikes()}>
+          open beside
+        </button>
+        <button
+          type="button"
+          disabled={!state.instances.some((it) => it.kind === 'likes')}
+          onClick={() => simulator.closeLikes()}
+        >
+          close
+        </button>
+        <span className="muted">told 511 on every 101; 120 ⇄ 118 relayed as 513 and 512</span>
+      </div>
       <ul className="instances">
         {state.instances.map((instance) => (
           <li key={instance.key} data-instance={instance.key}>

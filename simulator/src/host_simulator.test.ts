@@ -504,3 +504,77 @@ describe('the video page events', () => {
     expect(lastReply(frameOf(mainKey()))).toMatchObject({ content: user });
   });
 });
+
+describe('the likes page beside the video page', () => {
+  function withLikes() {
+    const env = setUp();
+    env.host.open('/new/video/video_list');
+    env.host.openLikes();
+    env.mount();
+    const likesKey = env.host.getState().instances.find((it) => it.kind === 'likes')!.key;
+    return { ...env, likesKey };
+  }
+
+  it('opens beside the main instance and goes with it', () => {
+    const { host, likesKey } = withLikes();
+    expect(host.getState().instances.map((it) => it.kind)).toEqual(['main', 'likes']);
+    expect(host.getState().instances.find((it) => it.key === likesKey)?.src).toBe(
+      '/index.html?platform=android#/new/video/likes',
+    );
+    host.closeLikes();
+    expect(host.getState().instances.map((it) => it.kind)).toEqual(['main']);
+  });
+
+  it('tells it the lecture being played: after its start-up, and at every 101', () => {
+    const { host, frameOf, call, mainKey, likesKey } = withLikes();
+    call(likesKey, 1, 500);
+    expect(eventsOf(frameOf(likesKey))).toEqual([]);
+    call(mainKey(), 2, 101, LECTURE_45);
+    expect(eventsOf(frameOf(likesKey))).toEqual([
+      { action: 511, describe: '点赞页课程', content: { lectureId: 45 } },
+    ]);
+    call(mainKey(), 3, 101, { ...LECTURE_45, id: 46 });
+    // A likes page that starts over learns the lecture playing now.
+    call(likesKey, 4, 500);
+    expect(eventsOf(frameOf(likesKey)).map((it) => (it as { content: unknown }).content)).toEqual([
+      { lectureId: 45 },
+      { lectureId: 46 },
+      { lectureId: 46 },
+    ]);
+    expect(host.getState().instances.length).toBe(2);
+  });
+
+  it.each([
+    ['the video page’s 120 as 513 to the likes page', 'main', 120, 'likes', 513],
+    ['the likes page’s 118 as 512 to the video page', 'likes', 118, 'main', 512],
+  ] as const)('relays %s', (_what, from, action, to, event) => {
+    const { frameOf, call, mainKey, likesKey } = withLikes();
+    const key = (kind: string) => (kind === 'main' ? mainKey() : likesKey);
+    call(key(from), 1, action, { type: 3, state: true });
+    expect(eventsOf(frameOf(key(to)))).toEqual([
+      { action: event, describe: '一键三连状态变更', content: { type: 3, state: true } },
+    ]);
+    expect(eventsOf(frameOf(key(from)))).toEqual([]);
+    // Not a triple change: nothing to relay.
+    call(key(from), 2, action, { type: '3', state: true });
+    expect(eventsOf(frameOf(key(to)))).toHaveLength(1);
+  });
+
+  it('shows its own feedback form, toast and share sheet', () => {
+    vi.useFakeTimers();
+    try {
+      const { host, call, mainKey } = withLikes();
+      call(mainKey(), 1, 116, '');
+      expect(host.getState().feedback.sheet).toBe('feedback');
+      host.dismissSheet();
+      call(mainKey(), 2, 123, '');
+      expect(host.getState().feedback.sheet).toBe('share');
+      call(mainKey(), 3, 119, { str: '已一键三连~' });
+      expect(host.getState().feedback.toast?.text).toBe('已一键三连~');
+      vi.advanceTimersByTime(2000);
+      expect(host.getState().feedback.toast).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

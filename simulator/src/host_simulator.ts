@@ -6,6 +6,7 @@ import {
   actionLabel,
   answerCall,
   type HostEffect,
+  type HostFeedback,
   type InitMode,
   type InstanceKind,
 } from './answers';
@@ -102,7 +103,20 @@ export interface SimulatorState {
   log: readonly LogEntry[];
   /** Kept courses, play records, watched seconds, the player and the answer switches. */
   host: HostData;
+  /** What the host shows of its own over the phone: a toast, the feedback form, the share sheet. */
+  feedback: HostFeedbackState;
 }
+
+export interface HostFeedbackState {
+  toast: { text: string; seq: number } | null;
+  sheet: 'feedback' | 'share' | null;
+}
+
+/** The route of the likes page, which the host lays over its own views. */
+export const LIKES_ROUTE = '/new/video/likes';
+
+/** How long the host's toast stays. */
+const TOAST_MS = 2000;
 
 /** Older rows are dropped beyond this, so that a long session stays responsive. */
 const LOG_LIMIT = 2000;
@@ -159,6 +173,7 @@ export class HostSimulator {
       instances: [],
       log: [],
       host: initialHostData(),
+      feedback: { toast: null, sheet: null },
     };
   }
 
@@ -208,6 +223,59 @@ export class HostSimulator {
     this.handshaken.clear();
     this.update({ route, platform, instances: [instance] });
     this.note(instance.key, `opened ${instance.src}`);
+  }
+
+  /**
+   * Opens the likes page beside the main instance, as the app lays it over its own views; it is
+   * told the lecture the host plays (511) and the triple changes of the video page (513).
+   */
+  openLikes(): void {
+    const others = this.state.instances.filter((it) => it.kind !== 'likes');
+    const likes = this.newInstance('likes', LIKES_ROUTE, this.state.platform);
+    this.update({ instances: [...others, likes] });
+    this.note(likes.key, `likes page opened: ${likes.src}`);
+  }
+
+  closeLikes(): void {
+    for (const instance of this.state.instances) {
+      if (instance.kind !== 'likes') continue;
+      this.toldConnectivity.delete(instance.key);
+      this.handshaken.delete(instance.key);
+      this.note(instance.key, 'likes page removed');
+    }
+    this.update({ instances: this.state.instances.filter((it) => it.kind !== 'likes') });
+  }
+
+  /** Closes the host's feedback form or share sheet. */
+  dismissSheet(): void {
+    this.update({ feedback: { ...this.state.feedback, sheet: null } });
+  }
+
+  private showFeedback(feedback: HostFeedback): void {
+    if (feedback.kind !== 'toast') {
+      this.update({ feedback: { ...this.state.feedback, sheet: feedback.kind } });
+      return;
+    }
+    const toast = { text: feedback.text, seq: this.nextSeq++ };
+    this.update({ feedback: { ...this.state.feedback, toast } });
+    setTimeout(() => {
+      if (this.state.feedback.toast === toast) {
+        this.update({ feedback: { ...this.state.feedback, toast: null } });
+      }
+    }, TOAST_MS);
+  }
+
+  /** Tells every likes instance which lecture to show: the one the player plays. */
+  private tellLikesLecture(target: Instance[] = this.ofKind('likes')): void {
+    const lecture = this.state.host.player.lecture;
+    if (lecture === null) return;
+    for (const likes of target) {
+      this.sendEvent(likes.key, hostEvent(511, { lectureId: lecture.lectureId }));
+    }
+  }
+
+  private ofKind(kind: InstanceKind): Instance[] {
+    return this.state.instances.filter((it) => it.kind === kind);
   }
 
   /** Switches the platform; a running instance is reopened with the other platform query. */
@@ -492,6 +560,8 @@ export class HostSimulator {
             it.key === instance.key ? { ...it, courseId: effect.courseId } : it,
           ),
         });
+        // A likes page that has just started learns the lecture being played.
+        if (instance.kind === 'likes') this.tellLikesLecture([instance]);
         return;
       case 'keepCourse': {
         const courseKey = this.courseKeyOf(this.instance(instance.key));
@@ -503,6 +573,7 @@ export class HostSimulator {
         const courseKey = this.courseKeyOf(this.instance(instance.key));
         this.setHost(playLecture(this.state.host, courseKey, effect.lecture, instance.key));
         this.setExamPoints({ lecturePoints: effect.examPoints ?? [] });
+        this.tellLikesLecture();
         return;
       }
       case 'openExamPointSheet':
@@ -515,6 +586,20 @@ export class HostSimulator {
         this.note('host', `practice of exam point ${effect.practice.pointId} shown`);
         this.sendLifecycle('all', 'inactive');
         this.sendLifecycle('all', 'paused');
+        return;
+      case 'tripleChanged': {
+        // The app passes a change made on one screen to the other one.
+        const change = { type: effect.type, state: effect.state };
+        if (instance.kind === 'main') {
+          for (const likes of this.ofKind('likes'))
+            this.sendEvent(likes.key, hostEvent(513, change));
+        } else if (instance.kind === 'likes') {
+          for (const main of this.ofKind('main')) this.sendEvent(main.key, hostEvent(512, change));
+        }
+        return;
+      }
+      case 'hostFeedback':
+        this.showFeedback(effect.feedback);
         return;
     }
   }

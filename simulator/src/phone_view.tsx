@@ -2,7 +2,7 @@
 // or a sheet (the exam point pages).
 // It is scaled down (never up) to fit its column.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import type { HostSimulator, Instance } from './host_simulator';
+import type { HostFeedbackState, HostSimulator, Instance } from './host_simulator';
 import { KeyboardOverlay } from './keyboard_controls';
 
 const SCREEN_WIDTH = 390;
@@ -16,15 +16,51 @@ const FRAME_CLASS: Record<Instance['kind'], string> = {
   main: '',
   comment: ' phone-comment',
   sheet: ' phone-sheet',
+  // The likes page lies over the host's own views, on a transparent ground.
+  likes: ' phone-likes',
 };
 
 interface Props {
   simulator: HostSimulator;
   instances: readonly Instance[];
+  feedback: HostFeedbackState;
+}
+
+/** The host's own toast, feedback form and share sheet, over everything else. */
+function HostFeedbackLayer({
+  simulator,
+  feedback,
+}: {
+  simulator: HostSimulator;
+  feedback: HostFeedbackState;
+}) {
+  return (
+    <>
+      {feedback.sheet !== null && (
+        <div
+          className="host-sheet"
+          role="dialog"
+          aria-label={feedback.sheet === 'share' ? 'host share sheet' : 'host feedback form'}
+        >
+          <p>
+            {feedback.sheet === 'share' ? '分享到…（主机的分享面板）' : '用户反馈（主机的反馈页）'}
+          </p>
+          <button type="button" onClick={() => simulator.dismissSheet()}>
+            close
+          </button>
+        </div>
+      )}
+      {feedback.toast !== null && (
+        <div className="host-toast" role="status" key={feedback.toast.seq}>
+          {feedback.toast.text}
+        </div>
+      )}
+    </>
+  );
 }
 
 // Memoised: a re-render would hand the frames new ref callbacks, detaching and attaching them.
-export const PhoneView = memo(function PhoneView({ simulator, instances }: Props) {
+export const PhoneView = memo(function PhoneView({ simulator, instances, feedback }: Props) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
 
@@ -82,6 +118,7 @@ export const PhoneView = memo(function PhoneView({ simulator, instances }: Props
               />
             ))}
             <KeyboardOverlay keyboard={simulator.keyboard} />
+            <HostFeedbackLayer simulator={simulator} feedback={feedback} />
             {instances.length === 0 && (
               <div className="phone-empty">No module instance. Pick a route and press “open”.</div>
             )}

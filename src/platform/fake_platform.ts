@@ -106,6 +106,8 @@ export interface FakePlatformOptions {
   preferencesFail?: boolean;
   /** Real global error events instead of the scripted ones (browser tests). */
   errors?: GlobalErrorService;
+  /** Whether the user asked for less motion; false by default. */
+  reducedMotion?: boolean;
   /** The proxy settings the device reports; none by default. */
   systemProxy?: SystemProxy | null;
   /** How requests are sent through a proxy; by default the runtime cannot. */
@@ -201,6 +203,16 @@ export class FakePlatform implements Platform {
   };
 
   readonly errors: GlobalErrorService;
+
+  private reduceMotion: boolean | null = null;
+
+  readonly motion = {
+    reducedMotion: (): boolean => this.reduceMotion ?? this.options.reducedMotion ?? false,
+  };
+
+  setReducedMotion(reduce: boolean): void {
+    this.reduceMotion = reduce;
+  }
 
   rootElement(): HTMLElement {
     if (!this.root) throw new Error('FakePlatform has no root element; give it one with setRoot');

@@ -59,6 +59,11 @@ export interface ScreenService {
   onChange(listener: () => void): Unsubscribe;
 }
 
+export interface MotionService {
+  /** Whether the user asked for less motion (the system's reduce-motion setting). */
+  reducedMotion(): boolean;
+}
+
 export interface VisibilityService {
   isVisible(): boolean;
   onChange(listener: (visible: boolean) => void): Unsubscribe;
@@ -101,6 +106,8 @@ export interface Platform {
   readonly keyboard: KeyboardService;
   readonly screen: ScreenService;
   readonly visibility: VisibilityService;
+  /** Absent where the runtime cannot tell; full motion then. */
+  readonly motion?: MotionService;
   readonly errors: GlobalErrorService;
   readonly http: HttpService;
   /** The element the module renders into. */

@@ -211,6 +211,9 @@ export function createWebViewPlatform(win: HostWindow = window): Platform {
           listener(win.document.visibilityState !== 'hidden'),
         ),
     },
+    motion: {
+      reducedMotion: () => win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
+    },
     errors: {
       onError: (listener) => {
         const handler = (event: ErrorEvent) => {

@@ -43,7 +43,8 @@ export interface LottieAnimationProps {
 // Several animations often show the same file (three fireworks on one bar): one request each.
 const fileCache = new Map<string, Promise<LottieData>>();
 
-function loadAnimationFile(src: string): Promise<LottieData> {
+/** The animation file, fetched once per page however many animations show it. */
+export function loadAnimationFile(src: string): Promise<LottieData> {
   let pending = fileCache.get(src);
   if (!pending) {
     // A packaged file beside index.html, not a service call: the HTTP layer is not involved.
@@ -63,7 +64,8 @@ function loadAnimationFile(src: string): Promise<LottieData> {
   return pending;
 }
 
-function loadPlayer() {
+/** The light player, a chunk of its own loaded on first use. */
+export function loadPlayer() {
   return import('lottie-web/build/player/lottie_light').then((module) => module.default);
 }
 
@@ -120,6 +122,9 @@ export function LottieAnimation({
           animationData: data,
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
+        // A looping mark (the playing lecture's) redrawn at every display frame keeps a slow
+        // phone's main thread busy; the file's own frame rate is all it needs.
+        if (!driven) created.setSubframe(false);
         if (frameRef.current !== undefined) showProgress(created, frameRef.current);
         setAnimation(created);
       })

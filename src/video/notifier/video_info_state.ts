@@ -66,10 +66,9 @@ export function nextLecture(
   return lecture ? { kind: 'sameChapter', lecture, lectureIndex: lectureIndex + 1 } : null;
 }
 
-/** Hooks of features that join the page later (the comment list, the triple state). */
+/** Hooks of features that join the page later (the comment list). */
 export interface VideoPageFeatureHooks {
   refreshComments?: (lecture: Lecture) => void;
-  updateZanState?: (type: number, state: boolean) => void;
 }
 
 export class VideoInfoState {
@@ -157,7 +156,7 @@ export class VideoInfoState {
         return;
       }
       case 512:
-        this.hooks.updateZanState?.(event.type, event.state);
+        this.controller.updateZanState(event.type, event.state);
         return;
       case 515:
         resetCourseBean(this.courseBean, event.showlock);

@@ -20,7 +20,9 @@ import { ExamPoint, type Lecture } from '../models/course_bean';
 import { isJsonMap } from '../models/json_read';
 import { oldChapSectionId } from '../models/record_indext';
 import { SwitchConfigInfo } from '../models/switch_config_info';
+import type { ThumbsupBean } from '../models/thumbsup_bean';
 import { perContainer } from './per_container';
+import type { TripleServices } from './triple_sync';
 import {
   bannerAdsProvider,
   currentLectureInfoNotifier,
@@ -31,15 +33,20 @@ import {
   videoConmmentViewState,
   watchingPeople,
 } from './video_list_page_providers';
+import { hasTripleServices, VideoPageTriple } from './video_page_triple';
 
 export const WATCHING_POLL_MS = 120_000;
 export const LECTURE_SETTLE_MS = 100;
 
-/** The services the controller calls; `HomeRepository` in the module, a script in tests. */
+/**
+ * The services the controller calls; `HomeRepository` in the module, a script in tests. A script
+ * without the two triple operations leaves the triple state out.
+ */
 export type VideoPageServices = Pick<
   HomeRepository,
   'getPeakConcurrentUsers' | 'getExamPointData' | 'getVideoAdsData' | 'getVideoSwitchConfigs'
->;
+> &
+  Partial<TripleServices>;
 
 /** Reads the triple state of the current lecture; the likes feature plugs itself in here. */
 export interface TripleStateReader {
@@ -56,13 +63,38 @@ export const SWITCH_PREFERENCE_KEYS = {
 export class VideoPageController {
   timer: ReturnType<typeof setInterval> | null = null;
   hasServerPoints = false;
+  /** The triple state of the current lecture (the triple bar's record and providers). */
+  readonly triple: VideoPageTriple | null;
   /** The triple-state reader, called 100 ms after every lecture change. */
-  tripleState: TripleStateReader | null = null;
+  tripleState: TripleStateReader | null;
 
   constructor(
     readonly ref: ProviderContainer,
     private readonly services: VideoPageServices = HomeRepository.getInstance(),
-  ) {}
+  ) {
+    this.triple = hasTripleServices(services) ? new VideoPageTriple(ref, services) : null;
+    this.tripleState = this.triple;
+  }
+
+  /** The triple state last read for the current lecture. */
+  get thumbsupBean(): ThumbsupBean | null {
+    return this.triple?.thumbsupBean ?? null;
+  }
+
+  /** Reads the triple state of the current lecture. */
+  getThumbsUp(): void {
+    this.tripleState?.getThumbsUp();
+  }
+
+  /** A learner's change of the triple state, from the triple bar. */
+  setThumbsUp(type: number, value: boolean): void {
+    this.triple?.setThumbsUp(type, value);
+  }
+
+  /** A change of the triple state that the host reports (event 512). */
+  updateZanState(type: number, state: boolean): void {
+    this.triple?.updateZanState(type, state);
+  }
 
   private current(): Lecture | null {
     return this.ref.get(currentLectureInfoNotifier);
@@ -86,7 +118,7 @@ export class VideoPageController {
     LogUtil.e(JSON.stringify(json));
     methodGoPlayVideo(lecture);
     setTimeout(() => {
-      this.tripleState?.getThumbsUp();
+      this.getThumbsUp();
       this.getPeakConcurrentUsers();
     }, LECTURE_SETTLE_MS);
     this.getVideoAds(String(lecture.id), lecture);

@@ -1,0 +1,59 @@
+// The likes page's view model: its copy of the triple state of the lecture the host names
+// (event 511), kept in the page's three providers, and the page's start-up with the host.
+import { onHostEvent } from '../../channel/host_events';
+import { methodGoUpdateVideoTabLikes, methodInit } from '../../channel/native_channel';
+import { Global } from '../../common/global';
+import type { ProviderContainer } from '../../common/global_context';
+import { HomeRepository } from '../../repositories/home_repository';
+import { LogUtil } from '../../utils/log_util';
+import {
+  isRecommendProvider,
+  isSubscribeProvider,
+  isThumbsUpProvider,
+  likesPageState,
+} from './likes_providers';
+import { perContainer } from './per_container';
+import { TripleSync, type TripleServices } from './triple_sync';
+
+export class LikesPageController extends TripleSync {
+  private started = false;
+
+  constructor(ref: ProviderContainer, services: TripleServices = HomeRepository.getInstance()) {
+    super(ref, services, {
+      fields: [
+        ['isThumbsUp', isThumbsUpProvider],
+        ['isSubscribe', isSubscribeProvider],
+        ['isRecommend', isRecommendProvider],
+      ],
+      report: methodGoUpdateVideoTabLikes,
+    });
+  }
+
+  /** Reads the record of the lecture the host names; a later 511 replaces it. */
+  getThumbsUp(lectureId: string): void {
+    this.read(lectureId, lectureId);
+  }
+
+  /**
+   * The page's start-up, once: host events are heard from the first moment (a 511 may come
+   * before the handshake is answered), then the store and the handshake, then the bar is shown.
+   */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    onHostEvent((event) => {
+      LogUtil.e(`host event ${JSON.stringify(event)}`);
+      if (event.action === 511) this.getThumbsUp(event.lectureId);
+      else if (event.action === 513) this.updateZanState(event.type, event.state);
+    });
+    await Global.init();
+    if (!(await methodInit())) {
+      Global.initDefautData();
+      LogUtil.e('likes page init error: using the built-in test profile');
+    }
+    this.ref.set(likesPageState, 0);
+  }
+}
+
+/** The one controller of each module instance; it lives as long as the instance. */
+export const likesPageController = perContainer((container) => new LikesPageController(container));

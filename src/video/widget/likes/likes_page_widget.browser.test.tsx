@@ -1,0 +1,137 @@
+import { createStore, Provider } from 'jotai';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { AppStyles } from '../../../common/app_styles';
+import { installFakeModule, type FakeModule } from '../../../test_support/fake_module';
+import { ScriptedTriple } from '../../../test_support/scripted_triple';
+import { setConsoleSink } from '../../../utils/log_util';
+import { LikesPageController, likesPageController } from '../../notifier/likes_page_controller';
+import { LikesPageWidget } from './likes_page_widget';
+
+let mod: FakeModule;
+let triple: ScriptedTriple;
+let bar: HTMLElement;
+
+async function mount(flags: string, { mainColor = AppStyles.main_color } = {}) {
+  mod = installFakeModule();
+  setConsoleSink(() => undefined);
+  AppStyles.main_color = mainColor;
+  const store = createStore();
+  triple = new ScriptedTriple();
+  const controller = new LikesPageController(store, triple);
+  likesPageController.override(store, controller);
+  const screen = await render(
+    <Provider store={store}>
+      <LikesPageWidget />
+    </Provider>,
+  );
+  bar = screen.container.querySelector<HTMLElement>('[data-testid="likes-bar"]')!;
+  controller.getThumbsUp('45');
+  triple.reads()[0]!.resolve({
+    isThumbsUp: flags.includes('U'),
+    isSubscribe: flags.includes('S'),
+    isRecommend: flags.includes('R'),
+    lectureId: 45,
+  });
+  await expect.poll(() => pressed()).toBe(flags);
+  await expect
+    .poll(() => bar.querySelectorAll('.tb-burst svg').length, { timeout: 10_000 })
+    .toBe(3);
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  AppStyles.main_color = 0xff19d690;
+});
+
+const button = (name: string) => bar.querySelector<HTMLButtonElement>(`[aria-label="${name}"]`)!;
+const pressed = () =>
+  (['点赞', '订阅', '推荐'] as const)
+    .filter((name) => button(name).getAttribute('aria-pressed') === 'true')
+    .map((name) => ({ 点赞: 'U', 订阅: 'S', 推荐: 'R' })[name])
+    .join('');
+const box = (element: Element) => element.getBoundingClientRect();
+
+describe('the likes page’s bar', () => {
+  it('is a dark 220 × 60 bar of three cells with 24 px icons in the host’s colour', async () => {
+    await mount('S', { mainColor: 0xffff6600 });
+    expect([box(bar).width, box(bar).height]).toEqual([220, 60]);
+    expect(getComputedStyle(bar)).toMatchObject({
+      backgroundColor: 'rgba(10, 12, 23, 0.698)',
+      borderRadius: '8px',
+    });
+    expect([...bar.querySelectorAll('button')].map((it) => it.getAttribute('aria-label'))).toEqual([
+      '点赞',
+      '订阅',
+      '推荐',
+    ]);
+    const icon = button('订阅').querySelector('.tb-scale svg')!;
+    expect([box(icon).width, box(icon).height]).toEqual([24, 24]);
+    expect(getComputedStyle(icon).color).toBe('rgb(255, 102, 0)');
+    expect(getComputedStyle(button('推荐').querySelector('.tb-scale svg')!).color).toBe(
+      'rgb(193, 195, 201)',
+    );
+    // The icon is centred in its cell, the ring centred on it, the burst at the cell's top.
+    const cell = box(button('推荐'));
+    const center = (rect: DOMRect) => [
+      Math.round(rect.x + rect.width / 2),
+      Math.round(rect.y + rect.height / 2),
+    ];
+    const ring = box(button('推荐').querySelector('.tb-ring')!);
+    expect([ring.width, ring.height]).toEqual([27, 27]);
+    expect(center(ring)).toEqual(center(box(button('推荐').querySelector('.tb-scale')!)));
+    expect(center(box(button('推荐').querySelector('.tb-scale')!))).toEqual(center(cell));
+    const burst = box(button('推荐').querySelector('.tb-burst')!);
+    expect([burst.width, burst.height, Math.round(burst.top), center(burst)[0]]).toEqual([
+      42,
+      42,
+      Math.round(cell.top),
+      center(cell)[0],
+    ]);
+    // The burst is recoloured to the host's colour.
+    const strokes = [...button('推荐').querySelectorAll('.tb-burst path[stroke]')]
+      .map((path) => path.getAttribute('stroke'))
+      .filter((paint) => paint !== 'none');
+    expect(new Set(strokes)).toEqual(new Set(['rgb(255,102,0)']));
+    expect(button('点赞').querySelector('.tb-ring')).toBeNull();
+  });
+
+  it('pulses also when a flag is turned off, bursting only when it is turned on', async () => {
+    await mount('S');
+    button('订阅').click();
+    const scale = button('订阅').querySelector<HTMLElement>('.tb-scale')!;
+    expect(scale.getAnimations()).toHaveLength(1);
+    await expect.poll(() => pressed()).toBe('');
+    expect(button('订阅').querySelector<HTMLElement>('.tb-burst')!.dataset.playing).toBeUndefined();
+    button('推荐').click();
+    // The burst and the write follow once the frame that shows the tap is out.
+    await expect
+      .poll(() => button('推荐').querySelector<HTMLElement>('.tb-burst')!.dataset.playing)
+      .toBe('true');
+    expect(triple.sent().map((write) => [write.isSubscribe, write.isRecommend])).toEqual([
+      [false, false],
+    ]);
+  });
+
+  it('a 2 s hold sets all three, pulses and bursts all three, and writes a triple', async () => {
+    await mount('U');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    button('点赞').dispatchEvent(
+      new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, pointerId: 1 }),
+    );
+    await vi.advanceTimersByTimeAsync(2500);
+    // The bursts and the write wait for the next frame, or 100 ms where frames do not come.
+    await vi.advanceTimersByTimeAsync(100);
+    vi.useRealTimers();
+    await expect.poll(() => pressed()).toBe('USR');
+    for (const name of ['点赞', '订阅', '推荐']) {
+      expect(button(name).querySelector<HTMLElement>('.tb-burst')!.dataset.bursts).toBe('1');
+    }
+    triple.accept();
+    await expect
+      .poll(() => mod.host.bridgeCalls(118).map((call) => call.args.content))
+      .toEqual([{ type: 5, state: true }]);
+    expect(mod.host.bridgeCalls(119)).toHaveLength(1);
+    expect(mod.host.bridgeCalls(120)).toEqual([]);
+  });
+});

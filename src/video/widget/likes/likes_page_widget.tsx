@@ -1,0 +1,92 @@
+// The likes page's bar: thumbs-up, subscribe and recommend on a dark ground, with the same
+// pulses, bursts and two-second hold as the video page's bar, but no counters, labels, dislike
+// or share. Turning a flag off pulses too (without a burst).
+import { useStore, type PrimitiveAtom } from 'jotai';
+import { memo, useEffect, useState } from 'react';
+import { AppStyles } from '../../../common/app_styles';
+import type { ProviderContainer } from '../../../common/global_context';
+import { likesPageController } from '../../notifier/likes_page_controller';
+import {
+  isRecommendProvider,
+  isSubscribeProvider,
+  isThumbsUpProvider,
+} from '../../notifier/likes_providers';
+import { Burst, FlagCell, HoldRing } from './triple_cells';
+import { afterNextFrame, TripleMotion, type TripleCell } from './triple_motion';
+
+const CELLS = {
+  up: [isThumbsUpProvider, 1, '点赞', 0xe617],
+  sub: [isSubscribeProvider, 3, '订阅', 0xe614],
+  rec: [isRecommendProvider, 4, '推荐', 0xe616],
+} as const satisfies Record<TripleCell, readonly [PrimitiveAtom<boolean>, number, string, number]>;
+
+export class LikesPageWidgetState {
+  readonly motion: TripleMotion;
+
+  /** Made once the start-up has answered, so that a main colour from the host is used. */
+  constructor(private readonly ref: ProviderContainer) {
+    this.motion = new TripleMotion(AppStyles.main_color, {
+      tap: () => this.tap('up'),
+      threeThumbs: () => this.threeThumbs(),
+    });
+  }
+
+  tap(cell: TripleCell): void {
+    const [flag, type] = CELLS[cell];
+    const value = !this.ref.get(flag);
+    this.ref.set(flag, value);
+    this.motion.pulse(cell, value);
+    this.setThumbsUp(type, value);
+  }
+
+  /** Hands the change on once the frame that shows it is out. */
+  private setThumbsUp(type: number, value: boolean): void {
+    afterNextFrame(() => likesPageController.read(this.ref).setThumbsUp(type, value));
+  }
+
+  threeThumbs(): void {
+    for (const cell of ['up', 'sub', 'rec'] as const) {
+      this.ref.set(CELLS[cell][0], true);
+      this.motion.pulse(cell, true);
+    }
+    this.setThumbsUp(5, true);
+  }
+}
+
+export const LikesPageWidget = memo(function LikesPageWidget() {
+  const store = useStore();
+  const [state] = useState(() => new LikesPageWidgetState(store));
+  const { motion } = state;
+  useEffect(() => {
+    motion.prepare();
+    return () => motion.dispose();
+  }, [motion]);
+  return (
+    <div
+      className="tb tb--page"
+      role="group"
+      aria-label="一键三连"
+      data-testid="likes-bar"
+      ref={motion.ref('bar', 'up')}
+    >
+      {(['up', 'sub', 'rec'] as const).map((cell) => (
+        <FlagCell
+          key={cell}
+          provider={CELLS[cell][0]}
+          name={CELLS[cell][2]}
+          codePoint={CELLS[cell][3]}
+          size={24}
+          motion={motion}
+          cell={cell}
+          onTap={cell === 'up' ? undefined : () => state.tap(cell)}
+          behind={
+            <>
+              <Burst motion={motion} cell={cell} />
+              {cell === 'up' ? null : <HoldRing motion={motion} cell={cell} />}
+            </>
+          }
+        />
+      ))}
+    </div>
+  );
+});
