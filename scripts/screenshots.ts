@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { startStandInServices } from '../server/stand_in';
+import { commentScreenshots } from './comment_screenshots';
 import { CHROMIUM_ARGS, findChromium } from './find-chromium.mjs';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -109,6 +110,8 @@ async function main(): Promise<void> {
     console.log(
       `wrote ${outDir}/simulator.png, likes.png, video_page.png, exam_point_detail.png, exam_point_list.png and comment_page.png`,
     );
+    const comments = await commentScreenshots(browser, origin, outDir);
+    console.log(`wrote ${comments.map((name) => `${outDir}/${name}`).join(', ')}`);
   } finally {
     await browser.close();
     await server.close();

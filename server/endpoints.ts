@@ -42,6 +42,18 @@ export const SIGNATURE_MESSAGE = '签名错误';
 
 const MAX_COMMENT_LENGTH = 250;
 
+/** The keys a comment is saved with; the fixed signing keys come besides them. */
+export const SAVE_REPLY_KEYS = [
+  'chapterId',
+  'content',
+  'courseId',
+  'phone',
+  'sectionId',
+  'userId',
+  'userNickname',
+] as const;
+const SIGNING_KEYS = ['appType', 'appVersion', 'platform', 'signtoken'];
+
 function int(params: Params, key: string): number {
   return Number(params[key]);
 }
@@ -149,8 +161,15 @@ export const ENDPOINTS: readonly Endpoint[] = [
       userNickname: 'text',
     },
     answer(state, p) {
+      // Exactly the seven keys: anything else is a client that speaks another form.
+      const known: readonly string[] = [...SAVE_REPLY_KEYS, ...SIGNING_KEYS];
+      const extra = Object.keys(p).filter((key) => !known.includes(key));
+      if (extra.length > 0) return fail(FAILURE.badRequest, `多余的参数${extra.join(',')}`);
       const content = p.content ?? '';
       if (content.trim() === '') return fail(FAILURE.badRequest, '评论内容不能为空');
+      // The service keeps its comments in a form where "&" separates values.
+      if (content.includes('&')) return fail(FAILURE.badRequest, '不得包含&');
+      // Counted in UTF-16 code units, as the apps count them.
       if (content.length > MAX_COMMENT_LENGTH) return fail(FAILURE.badRequest, '字数不得超过250');
       return {
         data: state.saveReply({

@@ -316,7 +316,22 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
   ],
   [123, feedback('share video', () => ({ kind: 'share' }))],
   [124, fireAndForget('danmu switches')],
-  [125, fireAndForget('emoji panel shown/hidden')],
+  [
+    125,
+    {
+      label: 'emoji panel shown/hidden',
+      answer(request) {
+        const show = isRecord(request.content) ? request.content.showEmoji : undefined;
+        const note =
+          show === true
+            ? 'face panel shown'
+            : show === false
+              ? 'face panel hidden'
+              : 'face panel state missing ("showEmoji" is no boolean)';
+        return { ...reply(125, ''), note };
+      },
+    },
+  ],
   [
     500,
     {

@@ -8,6 +8,7 @@ import { PhoneView } from './phone_view';
 import { ProfileControls } from './profile_controls';
 import { useSimulatorState } from './use_simulator';
 import { HostSwitches, PlayerControls, VideoEventControls } from './video_host_controls';
+import { KeyboardControls } from './keyboard_controls';
 
 export function App({ simulator }: { simulator: HostSimulator }) {
   const state = useSimulatorState(simulator);
@@ -31,6 +32,7 @@ export function App({ simulator }: { simulator: HostSimulator }) {
           <InstanceControls simulator={simulator} state={state} />
           <CommentContainerControls simulator={simulator} />
           <ConnectivityControls simulator={simulator} state={state} />
+          <KeyboardControls simulator={simulator} />
           <PlayerControls simulator={simulator} state={state} />
           <HostSwitches simulator={simulator} state={state} />
           <ExamPointControls simulator={simulator} state={state} />

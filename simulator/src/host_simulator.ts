@@ -10,6 +10,7 @@ import {
   type InitMode,
   type InstanceKind,
 } from './answers';
+import { KeyboardHost } from './keyboard_host';
 import {
   EXAM_POINT_DETAIL_ROUTE,
   EXAM_POINT_LIST_ROUTE,
@@ -152,6 +153,10 @@ export class HostSimulator {
   private readonly handshaken = new Set<string>();
   private ticker: ReturnType<typeof setInterval> | null = null;
   private lastTick = 0;
+  /** The phone's software keyboard over the instances' frames. */
+  readonly keyboard = new KeyboardHost((key, covered) =>
+    this.note(key, covered > 0 ? `software keyboard up (${covered} px)` : 'software keyboard down'),
+  );
 
   constructor(
     private readonly win: Window,
@@ -212,6 +217,7 @@ export class HostSimulator {
 
   /** (Re)creates the main instance on `route`; any comment container goes with the old one. */
   open(route: string, platform: HostPlatform = this.state.platform): void {
+    for (const old of this.state.instances) this.keyboard.detach(old.key);
     const instance = this.newInstance('main', route, platform);
     this.toldConnectivity.clear();
     this.handshaken.clear();
@@ -292,6 +298,7 @@ export class HostSimulator {
     this.update({
       instances: this.state.instances.map((it) => (it.key === key ? { ...it, loaded: true } : it)),
     });
+    this.keyboard.attach(key, this.frames.get(key)?.contentWindow ?? null, key === this.topKey());
     // A fresh page knows nothing of the connectivity the host announced earlier, unless its
     // first call came before the load event and was told already (see `handleCall`).
     this.tellConnectivity(instance, false);
@@ -318,7 +325,11 @@ export class HostSimulator {
     const container = this.newInstance('comment', route, opener.platform);
     // One container at a time: a second request replaces the first.
     const others = this.state.instances.filter((it) => it.kind !== 'comment');
+    for (const replaced of this.state.instances) {
+      if (replaced.kind === 'comment') this.keyboard.detach(replaced.key);
+    }
     this.update({ instances: [...others, container] });
+    this.keyboard.setTop(this.topKey());
     this.note(container.key, `comment container opened by ${opener.key}: ${container.src}`);
   }
 
@@ -334,10 +345,17 @@ export class HostSimulator {
   }
 
   private removeInstance(instance: Instance, what = 'comment container'): void {
+    this.keyboard.detach(instance.key);
     this.toldConnectivity.delete(instance.key);
     this.handshaken.delete(instance.key);
     this.update({ instances: this.state.instances.filter((it) => it.key !== instance.key) });
+    this.keyboard.setTop(this.topKey());
     this.note(instance.key, `${what} removed`);
+  }
+
+  /** The instance drawn over the others (the last one opened), which a held-up keyboard is for. */
+  private topKey(): string | null {
+    return this.state.instances.at(-1)?.key ?? null;
   }
 
   // ---- the exam point sheet and the practice ----
@@ -347,7 +365,11 @@ export class HostSimulator {
     const main = this.mainInstance();
     const sheet = this.newInstance('sheet', route, main?.platform ?? this.state.platform);
     const others = this.state.instances.filter((it) => it.kind !== 'sheet');
+    for (const replaced of this.state.instances) {
+      if (replaced.kind === 'sheet') this.keyboard.detach(replaced.key);
+    }
     this.update({ instances: [...others, sheet] });
+    this.keyboard.setTop(this.topKey());
     this.note(sheet.key, `sheet opened (${why}): ${sheet.src}`);
   }
 

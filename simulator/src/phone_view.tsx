@@ -3,6 +3,7 @@
 // It is scaled down (never up) to fit its column.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { HostFeedbackState, HostSimulator, Instance } from './host_simulator';
+import { KeyboardOverlay } from './keyboard_controls';
 
 const SCREEN_WIDTH = 390;
 const SCREEN_HEIGHT = 844;
@@ -116,6 +117,7 @@ export const PhoneView = memo(function PhoneView({ simulator, instances, feedbac
                 onLoad={() => simulator.frameLoaded(instance.key)}
               />
             ))}
+            <KeyboardOverlay keyboard={simulator.keyboard} />
             <HostFeedbackLayer simulator={simulator} feedback={feedback} />
             {instances.length === 0 && (
               <div className="phone-empty">No module instance. Pick a route and press “open”.</div>

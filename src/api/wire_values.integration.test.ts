@@ -90,20 +90,17 @@ describe.each(AWKWARD)('%s', (_name, value) => {
     expect(request.signatureOk).toBe(true);
   });
 
-  it('comes back unchanged in a saved comment', async () => {
-    const saved = (await comments.sendComment(
-      3,
-      `评论${value}`,
-      1127,
-      '13800000000',
-      46,
-      '10086',
-      value,
-    )) as {
-      content: string;
-    };
-    expect(saved.content).toBe(`评论${value}`);
+  it('arrives unchanged in a comment, which comes back as it was saved', async () => {
+    const content = `评论${value}`;
+    const saved = comments.sendComment(3, content, 1127, '13800000000', 46, '10086', value);
+    // The comment service keeps no text with "&" (the composer refuses it before sending).
+    if (content.includes('&')) {
+      await expect(saved).rejects.toMatchObject({ code: 400, msg: '不得包含&' });
+    } else {
+      expect(((await saved) as { content: string }).content).toBe(content);
+    }
     const request = onlyRequest();
+    expect(request.params.content).toBe(content);
     expect(request.params.userNickname).toBe(value);
     expect(request.signatureOk).toBe(true);
   });

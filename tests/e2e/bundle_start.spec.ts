@@ -108,6 +108,7 @@ test.describe('the comment route', () => {
       'data-handshake',
       'done',
     );
+    // The page's own title bar has a close button too: look for the error layout itself.
     await expect(page.getByTestId('comment-page')).toBeVisible();
     await expect(page.getByTestId('comment-route-error')).toHaveCount(0);
   });

@@ -4,6 +4,7 @@ import { ModuleApp } from '../../widget/app_frame';
 import { videoStartupHandshakeDone } from '../notifier/video_list_page_providers';
 import '../widget/likes/likes_slot';
 import { VideoInfo } from './video_info';
+import './comment/v/list/comment_home_slot';
 import './exam_point_card_slot';
 
 export function VideoListPage() {

@@ -10,6 +10,8 @@ import { ModuleApp } from '../../../widget/app_frame';
 import { globalInitStateProvider } from './vm/comment_app_state';
 import { GlobalInit } from './v/list/global_init';
 import { CommentListPage as CommentListPageWidget } from './v/list/comment_list_page';
+import { CommentInputDismissOnTap } from './v/input/comment_input_dismiss';
+import './v/input/composer_slot';
 import type { CommentListArg } from './m/comment_list_arg';
 import { CommentListPage } from './m/comment_init_count';
 import { parseCommentRoute } from './m/comment_route';
@@ -49,7 +51,9 @@ function CommentAppBody({ arg }: { arg: CommentListArg | null }) {
           </div>
         ) : null
       ) : (
-        <CommentListPageWidget arg={arg} />
+        <CommentInputDismissOnTap arg={arg}>
+          <CommentListPageWidget arg={arg} />
+        </CommentInputDismissOnTap>
       )}
     </ModuleApp>
   );
