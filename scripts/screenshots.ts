@@ -110,8 +110,8 @@ async function main(): Promise<void> {
     console.log(
       `wrote ${outDir}/simulator.png, likes.png, video_page.png, exam_point_detail.png, exam_point_list.png and comment_page.png`,
     );
-    const comments = await commentScreenshots(browser, origin, outDir);
-    console.log(`wrote ${comments.map((name) => `${outDir}/${name}`).join(', ')}`);
+    const composerShots = await commentScreenshots(browser, origin, outDir);
+    console.log(`wrote ${composerShots.map((name) => `${outDir}/${name}`).join(', ')}`);
   } finally {
     await browser.close();
     await server.close();
