@@ -84,7 +84,10 @@ async function nextPage(panel: HTMLElement, store: ReturnType<typeof createStore
   await swipe(panel, -250);
   await expect.poll(() => store.get(emjioPageProvider)).toBe(page);
   const slide = panel.querySelector(`[data-page-index="${page}"]`)!;
-  await expect.poll(() => Math.abs(box(slide).left), { interval: 20 }).toBeLessThan(4);
+  // The settling glide is the carousel's own physics: on a loaded machine it can take a while.
+  await expect
+    .poll(() => Math.abs(box(slide).left), { interval: 20, timeout: 5000 })
+    .toBeLessThan(4);
 }
 
 describe('the face panel', () => {

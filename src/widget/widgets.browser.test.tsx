@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { installFakeModule, type FakeModule } from '../test_support/fake_module';
 import { Toast } from '../utils/toast';
@@ -13,6 +13,14 @@ beforeEach(() => {
 });
 
 describe('the toast', () => {
+  // A toast goes after a second: on the test clock it stays while the test looks at it.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   function Shower({ message }: { message: string }) {
     const overlay = useOverlay();
     return (
@@ -49,6 +57,8 @@ describe('the toast', () => {
     expect(box.left).toBeGreaterThanOrEqual(20);
     expect(window.innerWidth - box.right).toBeGreaterThanOrEqual(20);
     expect(box.height).toBeGreaterThan(40);
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect.element(screen.getByRole('status')).not.toBeInTheDocument();
   });
 });
 
