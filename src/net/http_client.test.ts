@@ -31,6 +31,7 @@ import {
   PyHttpManger,
   RECEIVE_TIMEOUT_MS,
 } from './http_client';
+import { jsonTextOf } from '../platform/json_text';
 import type { Interceptor } from './http_dio';
 import type { HandlerResponse } from './response_handler';
 import { SimpleHandler, StreamHandler } from './response_handler';
@@ -168,6 +169,55 @@ describe('the envelope of each service', () => {
   ])('%s', async (_name, strategy, body, expected) => {
     server.respond(json(body));
     expect(await outcome(client(strategy).post('/x', { data: {} }))).toEqual(expected);
+  });
+});
+
+describe('a large answer', () => {
+  /** A course answer of about 200 kB, its lectures named in Chinese, written as the service would. */
+  const lectures = Array.from(
+    { length: 2000 },
+    (_, i) => `{"id":${i},"lectureName":"第${i}讲 法规精讲","ratio":1.0}`,
+  );
+  const payload = `{"course":{"id":1127},"lectures":[${lectures.join(',')}]}`;
+
+  /** Writes `body` in pieces of `size` bytes, so that characters are cut between chunks. */
+  const inPieces =
+    (body: string, size: number): Responder =>
+    (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      const bytes = Buffer.from(body);
+      for (let at = 0; at < bytes.length; at += size) response.write(bytes.subarray(at, at + size));
+      response.end();
+    };
+
+  it('arrives whole through chunks that cut its characters, with its payload text kept', async () => {
+    const body = `{"state":0,"stateInfo":"成功","resInfo":${payload}}`;
+    server.respond(inPieces(body, 4099));
+    const value = await client(new SchJsonDataHandleStrategy()).post('/x', { data: {} });
+    expect(value).toStrictEqual(JSON.parse(payload));
+    expect(jsonTextOf(value)).toBe(payload);
+  });
+
+  it.each<[string, string, unknown]>([
+    [
+      'a payload before the other members',
+      `{"resInfo":${payload},"state":0}`,
+      { value: JSON.parse(payload) },
+    ],
+    [
+      'a failing envelope',
+      `{"state":7,"stateInfo":"忙","resInfo":${payload}}`,
+      { code: 7, msg: '忙' },
+    ],
+    [
+      'a body cut short',
+      `{"state":0,"resInfo":${payload}`,
+      { code: 3009, msg: expect.stringContaining('SyntaxError') },
+    ],
+  ])('%s: the same outcome as a small answer', async (_name, body, expected) => {
+    server.respond(inPieces(body, 65536));
+    const request = client(new SchJsonDataHandleStrategy()).post('/x', { data: {} });
+    expect(await outcome(request)).toEqual(expected);
   });
 });
 

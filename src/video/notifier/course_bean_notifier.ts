@@ -78,6 +78,16 @@ function lecturesOf(chapter: Chapters | undefined): Lecture[] {
   return chapter?.lectures ?? [];
 }
 
+/** The last lecture of the last chapter that has any. */
+function lastLecture(course: CourseBean): Lecture | undefined {
+  const chapters = course.chapters ?? [];
+  for (let c = chapters.length - 1; c >= 0; c--) {
+    const lectures = lecturesOf(chapters[c]);
+    if (lectures.length > 0) return lectures[lectures.length - 1];
+  }
+  return undefined;
+}
+
 export class CourseBeanNotifier {
   courseBean: CourseBean | null = null;
   private version = 0;
@@ -189,10 +199,7 @@ export class CourseBeanNotifier {
    * chosen; a failure of that choice is left to the caller (or, unheeded, to the crash reporter).
    */
   showData(course: CourseBean): Promise<void> {
-    const chapters = course.chapters ?? [];
-    const last = [...chapters]
-      .reverse()
-      .flatMap((chapter) => [...lecturesOf(chapter)].reverse())[0];
+    const last = lastLecture(course);
     if (last === undefined) {
       LogUtil.e('the course has no lectures');
       this.ref.set(videoListpageState, PAGE_NO_NET);
