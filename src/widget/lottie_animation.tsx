@@ -3,6 +3,7 @@
 // pays for it before an animation is on screen.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { AnimationItem } from 'lottie-web';
+import { AppLifecycle } from '../channel/app_lifecycle';
 import { Log } from '../common/log';
 import {
   applyColorOverrides,
@@ -141,6 +142,39 @@ export function LottieAnimation({
   useEffect(() => {
     if (animation && frame !== undefined) showProgress(animation, frame);
   }, [animation, frame]);
+
+  // A playing animation that nobody sees costs a slow phone's main thread as much as one in
+  // view (the player redraws it at every frame of the file): it plays only while some of it is
+  // on screen and the application is in the foreground, and the player idles otherwise.
+  const playing = !driven && autoplay;
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!animation || !playing || !container) return;
+    let inView = true;
+    let foreground = true;
+    const apply = () => {
+      if (inView && foreground) animation.play();
+      else animation.pause();
+    };
+    const observer =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver((entries) => {
+            const last = entries[entries.length - 1];
+            if (last === undefined) return;
+            inView = last.isIntersecting;
+            apply();
+          });
+    observer?.observe(container);
+    const stop = AppLifecycle.onChange((state) => {
+      foreground = state === 'resumed';
+      apply();
+    });
+    return () => {
+      observer?.disconnect();
+      stop();
+    };
+  }, [animation, playing]);
 
   return (
     <div
