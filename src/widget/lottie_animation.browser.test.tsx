@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { installFakeModule } from '../test_support/fake_module';
 import { setConsoleSink } from '../utils/log_util';
+import { LottieAnimation } from './lottie_animation';
 import {
   FIREWORKS_COLOR_PATHS,
-  LottieAnimation,
   overridesOf,
   VIDEO_PLAY_FILL_PATHS,
-} from './lottie_animation';
+} from './lottie_color_overrides';
 
 // Browser tests run at the development server's root, where public/ is served.
 const VIDEO_PLAY = '/assets/video_play.json';

@@ -1,27 +1,12 @@
 // A Lottie animation from a packaged JSON file, recoloured by layer path, drawn by lottie-web's
-// light SVG player. The player is loaded on first use as a chunk of its own, so that no route
-// pays for it before an animation is on screen.
+// light SVG player. The player and the recolouring are loaded on first use as a chunk of their
+// own, so that no route pays for them before an animation is on screen.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { AnimationItem } from 'lottie-web';
 import { AppLifecycle } from '../channel/app_lifecycle';
 import { Log } from '../common/log';
-import {
-  applyColorOverrides,
-  isLottieData,
-  type LottieColorOverride,
-  type LottieData,
-} from './lottie_color_overrides';
+import type { LottieColorOverride, LottieData } from './lottie_color_overrides';
 
-export {
-  applyColorOverrides,
-  findKeyPathTargets,
-  FIREWORKS_ASSET,
-  FIREWORKS_COLOR_PATHS,
-  lottieColor,
-  overridesOf,
-  VIDEO_PLAY_ASSET,
-  VIDEO_PLAY_FILL_PATHS,
-} from './lottie_color_overrides';
 export type { LottieColorOverride, LottieData } from './lottie_color_overrides';
 
 export interface LottieAnimationProps {
@@ -44,6 +29,15 @@ export interface LottieAnimationProps {
 // Several animations often show the same file (three fireworks on one bar): one request each.
 const fileCache = new Map<string, Promise<LottieData>>();
 
+/** Whether a parsed JSON value has the shape of a Lottie animation the player can load. */
+function isLottieData(value: unknown): value is LottieData {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Array.isArray((value as { layers?: unknown }).layers)
+  );
+}
+
 /** The animation file, fetched once per page however many animations show it. */
 export function loadAnimationFile(src: string): Promise<LottieData> {
   let pending = fileCache.get(src);
@@ -65,9 +59,9 @@ export function loadAnimationFile(src: string): Promise<LottieData> {
   return pending;
 }
 
-/** The light player, a chunk of its own loaded on first use. */
+/** The light player with the recolouring, a chunk of its own loaded on first use. */
 export function loadPlayer() {
-  return import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  return import('./lottie_player');
 }
 
 function showProgress(animation: AnimationItem, progress: number): void {
@@ -109,7 +103,7 @@ export function LottieAnimation({
     let cancelled = false;
     let created: AnimationItem | null = null;
     Promise.all([loadAnimationFile(src), loadPlayer()])
-      .then(([file, lottie]) => {
+      .then(([file, { lottie, applyColorOverrides }]) => {
         if (cancelled) return;
         const { data, unmatched } = applyColorOverrides(file, overrides);
         for (const path of unmatched) {
