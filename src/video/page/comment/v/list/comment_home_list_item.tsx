@@ -79,17 +79,7 @@ const titleRow: CSSProperties = {
   padding: '16px 16px 10px',
 };
 
-function _TitleRow({
-  commentCount,
-  chapterId,
-  courseId,
-  sectionId,
-}: {
-  commentCount: number;
-  chapterId: number;
-  courseId: number;
-  sectionId: number;
-}) {
+function _TitleRow({ arg, commentCount }: { arg: CommentListArg; commentCount: number }) {
   return (
     <div style={titleRow}>
       <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: '#222222' }}>
@@ -104,9 +94,7 @@ function _TitleRow({
       <button
         type="button"
         data-testid="comment-preview-all"
-        onClick={() =>
-          methodGoCommentListPage(chapterId, courseId, sectionId, commentCount, { actiontype: 0 })
-        }
+        onClick={() => goCommentPage(arg, commentCount, 0)}
         style={{
           marginLeft: 'auto',
           display: 'flex',
@@ -255,12 +243,7 @@ export function CommentHomeListItem({ arg }: { arg: CommentListArg }) {
 
   return (
     <section data-testid="comment-preview" style={{ background: '#FFFFFF', paddingBottom: 16 }}>
-      <_TitleRow
-        commentCount={_commentCount}
-        chapterId={arg.chapterId}
-        courseId={arg.courseId}
-        sectionId={arg.sectionId}
-      />
+      <_TitleRow arg={arg} commentCount={_commentCount} />
       <_ContentContainer arg={arg} comment={comment} commentCount={_commentCount} />
     </section>
   );
