@@ -5,7 +5,7 @@
 //
 // Texts from the service (nicknames, comments) are shown as text only; avatar addresses are used
 // only when they are web addresses or paths on the picture host, as on the comment page.
-import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { memo, useEffect, type CSSProperties, type MouseEvent } from 'react';
 import { methodGoCommentListPage } from '../../../../../channel/native_channel';
 import { Global } from '../../../../../common/global';
@@ -19,8 +19,12 @@ import { avatarAddress } from '../../c_url_ext/avatar_url';
 import type { Comment } from '../../m/comment';
 import type { CommentListArg } from '../../m/comment_list_arg';
 import { PageStateStatus } from '../../m/page_state';
-import { commentListProvider, type CommentListProvider } from '../../vm/comment_list_provider';
-import { commentListCount, commentListStatus } from '../../vm/comment_list_selectors';
+import { commentListProvider } from '../../vm/comment_list_provider';
+import {
+  commentListCount,
+  commentListFirstComment,
+  commentListStatus,
+} from '../../vm/comment_list_selectors';
 import { lectureCommentListArg, reloadLectureComments } from '../../vm/lecture_comments';
 import { CommentContentText } from './comment_content_text';
 
@@ -35,18 +39,6 @@ export const ARROW_PICTURE = 'video_comment_home_arrow.png';
 const AVATAR = 32;
 const OWN_AVATAR = 28;
 const CONTENT_STYLE = { fontSize: 14, color: '#333333', lineHeight: 1.5 } as const;
-
-const firstComments = new WeakMap<CommentListProvider, Atom<Comment | null>>();
-
-/** The first loaded comment of a list (hot or latest), null without one. */
-function firstCommentOf(provider: CommentListProvider): Atom<Comment | null> {
-  let selected = firstComments.get(provider);
-  if (selected === undefined) {
-    selected = atom((get) => get(provider).data?.originalCommentList[0] ?? null);
-    firstComments.set(provider, selected);
-  }
-  return selected;
-}
 
 function goCommentPage(arg: CommentListArg, commentCount: number, actiontype: number): void {
   methodGoCommentListPage(arg.chapterId, arg.courseId, arg.sectionId, commentCount, {
@@ -229,7 +221,7 @@ export function CommentHomeListItem({ arg }: { arg: CommentListArg }) {
   // Watching the status creates the lecture's list, which loads at once.
   useAtomValue(commentListStatus(provider));
   const _commentCount = useAtomValue(commentListCount(provider));
-  const comment = useAtomValue(firstCommentOf(provider));
+  const comment = useAtomValue(commentListFirstComment(provider));
   const store = useStore();
 
   useEffect(() => {
