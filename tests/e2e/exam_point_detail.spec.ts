@@ -1,7 +1,7 @@
 // The exam point detail page in the built bundle, driven as a host drives it, against the
 // stand-in services: its start, its page states, the texts of its sections, the throttle, the
 // reload on every return to the foreground and overlapping reloads.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 import {
   ExamPointHost,
   MASTERY,
@@ -321,9 +321,19 @@ test.describe('returning to the foreground', () => {
     await expect(valueOf(page, '考点')).toHaveText('要约与要约邀请');
     await expect(valueOf(page, '小节')).toHaveText('合同的订立');
 
-    const answered = page.waitForEvent('requestfinished', (r) => r.url().includes('points/info'));
+    // The held answer reaches the page when its request ends. Chromium reports some continued
+    // requests as aborted although their body has been handed to the page, so either end counts.
+    const heldRequest = held!.request();
+    const answered = new Promise<void>((resolve) => {
+      const ended = (request: Request) => {
+        if (request === heldRequest) resolve();
+      };
+      page.on('requestfinished', ended);
+      page.on('requestfailed', ended);
+    });
     await held!.fallback();
     await answered;
+    expect((await heldRequest.response())?.status()).toBe(200);
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
     await expect(valueOf(page, '考点')).toHaveText('要约与要约邀请');
     await expect(info(page)).toHaveAttribute('data-exam-point', '9014');
