@@ -310,7 +310,11 @@ describe('PyHttp', () => {
   it('joins its base URL and a path with one "/"', async () => {
     server.respond(json({ code: 0, data: 1 }));
     await client().get('/video/ad/findAd', { sectionId: 'a b', sku: null });
-    expect(server.requests.at(-1)!.url).toBe('/ads/video/ad/findAd?sectionId=a+b&sku=null');
+    // Found by its path: a request an earlier test cancelled may reach the server late.
+    const sent = server.requests.filter((request) => request.url.startsWith('/ads/video/'));
+    expect(sent.map((request) => request.url)).toEqual([
+      '/ads/video/ad/findAd?sectionId=a+b&sku=null',
+    ]);
   });
 
   it('runs its interceptors in order before the URL is built', async () => {

@@ -2,7 +2,8 @@
 // against the stand-in services on loopback. Tests that change shared data (praise, faults)
 // each use a lecture or a learner of their own.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { armFault, openCommentPage, removeFault, requestsOf, Touch } from './support/comment_host';
+import { openCommentPage, Touch } from './support/comment_host';
+import { armFault, loggedRequests, removeFault } from './support/stand_in';
 
 const REPLIES = 'ads:/video/reply/getReplys';
 const PRAISE = 'ads:/video/reply/praise';
@@ -67,7 +68,7 @@ test.describe('the start', () => {
   }) => {
     await openCommentPage(page, { sectionId: 46, noProfile: true });
     await expect(rows(page).first()).toBeVisible();
-    const sent = await requestsOf(REPLIES, { sectionId: 46, userId: '90000001' });
+    const sent = await loggedRequests(REPLIES, { sectionId: 46, userId: '90000001' });
     expect(sent.length).toBeGreaterThan(0);
   });
 
@@ -75,7 +76,7 @@ test.describe('the start', () => {
     const { userId } = await openCommentPage(page, { sectionId: 47, commentCount: 0 });
     await expect(page.getByText('暂无评论，来抢沙发')).toBeVisible();
     await page.getByText('暂无评论，来抢沙发').click();
-    expect(await requestsOf(REPLIES, { userId })).toEqual([]);
+    expect(await loggedRequests(REPLIES, { userId })).toEqual([]);
   });
 
   test('a lecture without comments shows the empty layout after loading', async ({ page }) => {
@@ -183,11 +184,11 @@ test.describe('refresh and load-more', () => {
   }) => {
     const { userId } = await openCommentPage(page, { sectionId: 64 });
     await expect(rows(page).first()).toBeVisible();
-    const before = await requestsOf(REPLIES, { userId, mid: 1 });
+    const before = await loggedRequests(REPLIES, { userId, mid: 1 });
     await pullDown(page);
     await expect(page.locator('[data-header-status="completed"]')).toBeAttached();
     await expect
-      .poll(async () => (await requestsOf(REPLIES, { userId, mid: 1 })).length)
+      .poll(async () => (await loggedRequests(REPLIES, { userId, mid: 1 })).length)
       .toBe(before.length + 1);
     await expect(page.locator('[data-header-status="idle"]')).toBeAttached();
   });
@@ -205,7 +206,7 @@ test.describe('refresh and load-more', () => {
       await expect(footer(page)).not.toHaveAttribute('data-footer-status', 'loading');
     }
     await expect(footer(page)).toHaveText('没有更多数据了!');
-    const mids = (await requestsOf(REPLIES, { userId })).map((r) => Number(r.params.mid));
+    const mids = (await loggedRequests(REPLIES, { userId })).map((r) => Number(r.params.mid));
     expect(mids[0]).toBe(1);
     expect(new Set(mids).size).toBe(mids.length);
     await expect(page.locator('[role="list"]')).toHaveAttribute(
@@ -225,7 +226,7 @@ test.describe('refresh and load-more', () => {
     await expect(footer(page)).toHaveCount(0);
     await pullUp(page);
     await expect(footer(page)).toHaveText('没有更多数据了!');
-    const mids = (await requestsOf(REPLIES, { userId })).map((r) => r.params.mid);
+    const mids = (await loggedRequests(REPLIES, { userId })).map((r) => r.params.mid);
     expect(mids).toEqual(['1', String(604702)]);
   });
 
@@ -326,10 +327,13 @@ test.describe('praise', () => {
       await control.click();
       await control.click();
       await expect(control).toHaveAttribute('aria-pressed', 'true');
-      expect(await requestsOf(PRAISE, { userId })).toHaveLength(1);
+      expect(await loggedRequests(PRAISE, { userId })).toHaveLength(1);
       await control.click();
       await expect(control).toHaveAttribute('aria-pressed', 'false');
-      expect((await requestsOf(PRAISE, { userId })).map((r) => r.params.type)).toEqual(['1', '2']);
+      expect((await loggedRequests(PRAISE, { userId })).map((r) => r.params.type)).toEqual([
+        '1',
+        '2',
+      ]);
     } finally {
       await removeFault(id);
     }

@@ -470,9 +470,21 @@ describe('the strip position', () => {
     expect(lefts.length).toBeGreaterThan(3);
     expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
     expect(lefts[0]! - CARD).toBeGreaterThan(0);
-    expect(positions.at(-1)!.at).toBeLessThan(450);
-    const firstHalf = positions.filter((p) => p.at < 100).at(-1)!.left - CARD;
-    expect(firstHalf).toBeGreaterThan((3 * CARD) / 2);
+    // Timed from the glide's first step (a loaded machine may take a while to start it, or
+    // drop frames on the way): it lasts about 200 ms, and a decelerating glide is at every
+    // moment further on than an even one would be.
+    const start = positions[0]!.at - 17;
+    expect(positions.at(-1)!.at - start).toBeLessThan(350);
+    for (const { at, left } of positions) {
+      const done = (left - CARD) / (3 * CARD);
+      expect(done).toBeGreaterThanOrEqual(Math.min(1, (at - start) / 200) - 0.1);
+    }
+    // And it slows down: faster over its first half than over its second.
+    const middle = positions[Math.floor(positions.length / 2)]!;
+    const last = positions.at(-1)!;
+    const speed = (a: { at: number; left: number }, b: { at: number; left: number }) =>
+      (b.left - a.left) / Math.max(1, b.at - a.at);
+    expect(speed({ at: start, left: CARD }, middle)).toBeGreaterThan(1.5 * speed(middle, last));
     expect(c.store.get(sectionStateProvider)).toBe(105);
     await expect.poll(() => c.store.get(sectionStateProvider)).toBe(-1);
   });
