@@ -37,6 +37,15 @@ export type CourseServices = Pick<HomeRepository, 'getCourseLecturesData'>;
 export const COURSE_CACHE_DELAY_MS = 500;
 
 /**
+ * How long the page keeps its loading picture for the host's play record (601) once a course is
+ * there, so that the sections are drawn once, with the lecture to start with, and not first
+ * without one: drawing them holds the main thread, and with it the record's answer and the
+ * title, for a good while on a slow phone. A host that is slower (or never answers) gets the
+ * sections after this long, as before without a lecture.
+ */
+export const FIRST_LECTURE_WAIT_MS = 200;
+
+/**
  * Puts the flat "lectures" of a course answer under their chapters, in the flat list's order.
  * Lectures of no listed chapter stay in the flat list; a chapter id listed twice gets its
  * lectures at its first chapter. Leaves `map` untouched: the result has its own top level and
@@ -208,8 +217,17 @@ export class CourseBeanNotifier {
     this.courseBean = course;
     methodGoSetLastLetureId(last.id);
     const chosen = this.parseFirst();
-    this.ref.set(videoListpageState, PAGE_CONTENT);
     this.notify();
+    let shown = false;
+    const show = () => {
+      clearTimeout(timer);
+      // Not for a course that has been replaced or cleared meanwhile.
+      if (shown || this.courseBean !== course) return;
+      shown = true;
+      this.ref.set(videoListpageState, PAGE_CONTENT);
+    };
+    const timer = setTimeout(show, FIRST_LECTURE_WAIT_MS);
+    chosen.then(show, show);
     return chosen;
   }
 
