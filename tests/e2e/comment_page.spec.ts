@@ -1,7 +1,7 @@
 // The comment page in the built bundle, driven as an Android host drives a comment container,
 // against the stand-in services on loopback. Tests that change shared data (praise, faults)
 // each use a lecture or a learner of their own.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { openCommentPage, Touch } from './support/comment_host';
 import { armFault, loggedRequests, removeFault } from './support/stand_in';
 
@@ -20,6 +20,32 @@ async function pullDown(page: Page): Promise<void> {
 async function pullUp(page: Page): Promise<void> {
   const touch = await Touch.on(page);
   await touch.drag(195, 700, -260);
+}
+
+/**
+ * Starts watching for the first request to `path` whose query or form body has `param`; the
+ * function returned waits for its end (its answer read, or its failure when the page gave it up)
+ * and then two frames more, for the page to have handled it.
+ */
+function handledResponse(page: Page, path: string, param: string): () => Promise<void> {
+  const matches = (r: Request) =>
+    r.url().includes(path) && (r.postData() ?? new URL(r.url()).search).includes(param);
+  const ended = new Promise<void>((resolve) => {
+    const onEnd = (r: Request) => {
+      if (!matches(r)) return;
+      page.off('requestfinished', onEnd);
+      page.off('requestfailed', onEnd);
+      resolve();
+    };
+    page.on('requestfinished', onEnd);
+    page.on('requestfailed', onEnd);
+  });
+  return async () => {
+    await ended;
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  };
 }
 
 function praiseOf(row: Locator): Locator {
@@ -261,12 +287,13 @@ test.describe('refresh and load-more', () => {
       fault: { kind: 'delay', ms: 1500 },
     });
     try {
+      const lateAnswerHandled = handledResponse(page, '/video/reply/getReplys', 'mid=604605');
       await scrollToEnd(page);
       await expect(footer(page)).toHaveAttribute('data-footer-status', 'loading');
       await list(page).evaluate((element) => (element.scrollTop = 0));
       await pullDown(page);
       await expect(page.locator('[data-header-status="completed"]')).toBeAttached();
-      await page.waitForTimeout(1800);
+      await lateAnswerHandled();
       await expect(page.locator('[role="list"]')).toHaveAttribute('data-row-count', '14');
       const ids = await shownIds(page);
       expect(new Set(ids).size).toBe(ids.length);
@@ -350,10 +377,11 @@ test.describe('praise', () => {
     try {
       const control = praiseOf(rows(page).nth(2));
       await expect(control).toBeVisible();
+      const lateAnswerHandled = handledResponse(page, '/video/reply/praise', 'type=1');
       await control.click();
       await pullDown(page);
       await expect(page.locator('[data-header-status="completed"]')).toBeAttached();
-      await page.waitForTimeout(1500);
+      await lateAnswerHandled();
       // The refreshed page was read before the praise was stored; the late answer changes nothing.
       await expect(praiseOf(rows(page).nth(2))).toHaveAttribute('aria-pressed', 'false');
     } finally {
