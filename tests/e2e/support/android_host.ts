@@ -65,6 +65,8 @@ export function defaultAnswer(call: CallMessage): Answer {
 
 export class AndroidHost {
   readonly calls: CallMessage[] = [];
+  /** Every message as the module handed it over (on iOS, as this host wrote it out). */
+  readonly texts: string[] = [];
 
   private constructor(
     readonly page: Page,
@@ -120,6 +122,7 @@ export class AndroidHost {
   }
 
   private onMessage(text: string): void {
+    this.texts.push(text);
     const call = JSON.parse(text) as CallMessage;
     this.calls.push(call);
     const answer = (this.options.answer ?? defaultAnswer)(call, this);
