@@ -1,8 +1,8 @@
 // The likes page's bar: thumbs-up, subscribe and recommend on a dark ground, with the same
 // pulses, bursts and two-second hold as the video page's bar, but no counters, labels, dislike
 // or share. Turning a flag off pulses too (without a burst).
-import { useStore, type PrimitiveAtom } from 'jotai';
-import { memo, useEffect, useState } from 'react';
+import type { PrimitiveAtom } from 'jotai';
+import { memo } from 'react';
 import { AppStyles } from '../../../common/app_styles';
 import type { ProviderContainer } from '../../../common/global_context';
 import { likesPageController } from '../../notifier/likes_page_controller';
@@ -11,7 +11,7 @@ import {
   isSubscribeProvider,
   isThumbsUpProvider,
 } from '../../notifier/likes_providers';
-import { Burst, FlagCell, HoldRing } from './triple_cells';
+import { Burst, FlagCell, HoldRing, TripleBar, useBarState } from './triple_cells';
 import { afterNextFrame, TripleMotion, type TripleCell } from './triple_motion';
 
 const CELLS = {
@@ -54,21 +54,10 @@ export class LikesPageWidgetState {
 }
 
 export const LikesPageWidget = memo(function LikesPageWidget() {
-  const store = useStore();
-  const [state] = useState(() => new LikesPageWidgetState(store));
+  const state = useBarState((ref) => new LikesPageWidgetState(ref));
   const { motion } = state;
-  useEffect(() => {
-    motion.prepare();
-    return () => motion.dispose();
-  }, [motion]);
   return (
-    <div
-      className="tb tb--page"
-      role="group"
-      aria-label="一键三连"
-      data-testid="likes-bar"
-      ref={motion.ref('bar', 'up')}
-    >
+    <TripleBar variant="page" motion={motion}>
       {(['up', 'sub', 'rec'] as const).map((cell) => (
         <FlagCell
           key={cell}
@@ -87,6 +76,6 @@ export const LikesPageWidget = memo(function LikesPageWidget() {
           }
         />
       ))}
-    </div>
+    </TripleBar>
   );
 });

@@ -2,8 +2,8 @@
 // the providers at once (counters too), animates, and hands the change to the page's controller,
 // which writes it to the service and tells the host. Holding thumbs-up for two seconds gives the
 // one-click triple.
-import { useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
-import { memo, useEffect, useState } from 'react';
+import { useAtomValue, type PrimitiveAtom } from 'jotai';
+import { memo } from 'react';
 import { methodGoFeedBack, methodGoShareVideo } from '../../../channel/native_channel';
 import { AppStyles } from '../../../common/app_styles';
 import type { ProviderContainer } from '../../../common/global_context';
@@ -20,7 +20,7 @@ import {
   thumbsUpAmountProvider,
 } from '../../notifier/likes_providers';
 import { videoPageControllerNotifier } from '../../notifier/video_page_controller';
-import { Burst, FlagCell, HoldRing } from './triple_cells';
+import { Burst, FlagCell, HoldRing, TripleBar, useBarState } from './triple_cells';
 import { afterNextFrame, TripleMotion, type TripleCell } from './triple_motion';
 
 /** The dislike's feedback request waits this long, so that the tap's own change shows first. */
@@ -108,21 +108,10 @@ function CountLabel({ provider, word }: { provider: PrimitiveAtom<number>; word:
 
 /** The bar watches nothing itself: only its pieces redraw, each for its own provider. */
 export const LikesWidget = memo(function LikesWidget() {
-  const store = useStore();
-  const [state] = useState(() => new LikesWidgetState(store));
+  const state = useBarState((ref) => new LikesWidgetState(ref));
   const { motion } = state;
-  useEffect(() => {
-    motion.prepare();
-    return () => motion.dispose();
-  }, [motion]);
   return (
-    <div
-      className="tb tb--video"
-      role="group"
-      aria-label="一键三连"
-      data-testid="likes-bar"
-      ref={motion.ref('bar', 'up')}
-    >
+    <TripleBar variant="video" motion={motion}>
       <FlagCell
         provider={isThumbsUpStateProvider}
         name="点赞"
@@ -167,6 +156,6 @@ export const LikesWidget = memo(function LikesWidget() {
         </span>
         <span className="tb-label">分享</span>
       </button>
-    </div>
+    </TripleBar>
   );
 });

@@ -1,8 +1,9 @@
 // The pieces both triple bars are made of. A flag cell is a toggle button that watches only its
 // own flag provider; what it holds besides its icon (burst, ring, label) comes in from the bar,
 // which never re-renders, so a change of one flag or counter redraws only its own piece.
-import { useAtomValue, type PrimitiveAtom } from 'jotai';
-import type { ReactNode } from 'react';
+import { useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { ProviderContainer } from '../../../common/global_context';
 import { AppStyles, cssColor } from '../../../common/app_styles';
 import { IconFont } from '../../../widget/icon_font';
 import type { TripleCell, TripleMotion } from './triple_motion';
@@ -85,5 +86,44 @@ export function HoldRing({ motion, cell }: { motion: TripleMotion; cell: TripleC
         <span className="tb-arc" style={arc} ref={motion.ref('ring', cell, 1)} />
       </span>
     </span>
+  );
+}
+
+/**
+ * A bar's state, made once for the bar's life; its motion loads its animations when the bar is
+ * first shown and lets them go when it leaves.
+ */
+export function useBarState<S extends { motion: TripleMotion }>(
+  create: (ref: ProviderContainer) => S,
+): S {
+  const store = useStore();
+  const [state] = useState(() => create(store));
+  useEffect(() => {
+    state.motion.prepare();
+    return () => state.motion.dispose();
+  }, [state]);
+  return state;
+}
+
+/** The bar itself, a group named for the learner; it holds its cells. */
+export function TripleBar({
+  variant,
+  motion,
+  children,
+}: {
+  variant: 'video' | 'page';
+  motion: TripleMotion;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={`tb tb--${variant}`}
+      role="group"
+      aria-label="一键三连"
+      data-testid="likes-bar"
+      ref={motion.ref('bar', 'up')}
+    >
+      {children}
+    </div>
   );
 }
