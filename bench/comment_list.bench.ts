@@ -14,6 +14,7 @@ const CPU_SLOWDOWN = 4;
 const SCROLL_PX_PER_FRAME = 60;
 const JANK_MS = 33;
 const ROUNDS = 4;
+const STATIC_ROWS = 20;
 
 /** Answers the bridge like a quick host: the profile, and nothing else of note. */
 const HOST_SCRIPT = `(() => {
@@ -81,6 +82,22 @@ const PAGE_HELPERS = `(() => {
         scroller().scrollTop = scroller().scrollHeight;
         await frame();
       }
+    },
+    /** The outer markup of the first n comment rows as the page draws them, in their order. */
+    async firstRows(n) {
+      const box = scroller();
+      const rows = new Map();
+      box.scrollTop = 0;
+      for (let i = 0; i < 200 && rows.size < n; i++) {
+        for (let f = 0; f < 5; f++) await frame();
+        for (const row of document.querySelectorAll('[data-comment-id]')) {
+          const id = row.getAttribute('data-comment-id');
+          if (!rows.has(id)) rows.set(id, row.outerHTML);
+        }
+        box.scrollTop += box.clientHeight / 2;
+      }
+      box.scrollTop = 0;
+      return [...rows.values()].slice(0, n);
     },
     async scriptedScroll(frames, step, from) {
       const box = scroller();
@@ -156,14 +173,25 @@ const benchmark: Benchmark = {
       );
       const elementsAtEnd = await count(page, `document.querySelectorAll('*').length`);
 
-      // The static list: the first 20 rows as the page draws them, in a plain scrolling box.
-      const staticRows = await page.evaluate<string[]>(`(() => {
-        document.querySelector('[data-testid="refresh-scroller"]').scrollTop = 0;
-        return [...document.querySelectorAll('[data-comment-id]')].slice(0, 20).map((row) => row.outerHTML);
+      // The static list: the first 20 comment rows as the page draws them, with the page's style
+      // sheets, in a scrolling box of the same size and style as the page's, all in the DOM.
+      const staticRows = await page.evaluate<string[]>(`window.__bench.firstRows(${STATIC_ROWS})`);
+      const { sheets, scrollerStyle, scrollerHeight } = await page.evaluate<{
+        sheets: string;
+        scrollerStyle: string;
+        scrollerHeight: number;
+      }>(`(() => {
+        const box = document.querySelector('[data-testid="refresh-scroller"]');
+        return {
+          sheets: [...document.querySelectorAll('link[rel="stylesheet"], style')].map((el) => el.outerHTML).join(''),
+          scrollerStyle: box.getAttribute('style') ?? '',
+          scrollerHeight: box.clientHeight,
+        };
       })()`);
       const staticPage = await context.newPage();
       await staticPage.setContent(
-        `<html><head><base href="${origin}/"></head><body style="margin:0"><div data-testid="refresh-scroller" style="height:844px;overflow-y:auto">${staticRows.join('')}</div></body></html>`,
+        `<html><head><base href="${origin}/">${sheets}</head><body style="margin:0"><div data-testid="refresh-scroller" style="${scrollerStyle};height:${scrollerHeight}px">${staticRows.join('')}</div></body></html>`,
+        { waitUntil: 'load' },
       );
       await staticPage.evaluate(PAGE_HELPERS);
 
@@ -217,7 +245,7 @@ const benchmark: Benchmark = {
         `  DOM elements with all loaded:          ${elementsAtEnd} at the end, ${elementsMax} after the scroll  (aim: at most 400)`,
       );
       console.log(
-        `  janky frames (> ${JANK_MS} ms), ${frames * ROUNDS} frames at ${CPU_SLOWDOWN}× CPU: windowed list ${janky(listGaps)}, static 20-row list ${janky(staticGaps)}  (aim: no more than the static list)`,
+        `  janky frames (> ${JANK_MS} ms), ${frames * ROUNDS} frames at ${CPU_SLOWDOWN}× CPU: windowed list ${janky(listGaps)}, static ${staticRows.length}-row list ${janky(staticGaps)}  (aim: no more than the static list)`,
       );
       console.log(`  rows re-rendered by one praise:        ${rerendered.length}  (aim: 1)`);
     } finally {
