@@ -35,6 +35,8 @@ const HOST_SCRIPT = `(() => {
  * A stand-in for React's developer tools: on every commit, the row keys of the rows in which a
  * component ran. A component ran when it was mounted or carries the "performed work" flag; a
  * subtree whose children were taken over unchanged was not visited, as the tools reason too.
+ * It walks the tree only once `__probing` is set, for the praise: during the scroll its walk at
+ * every commit was work the page has nowhere else (about 20 more janky frames of 1,652).
  */
 const RENDER_PROBE = `(() => {
   const PERFORMED_WORK = 1;
@@ -61,7 +63,7 @@ const RENDER_PROBE = `(() => {
     renderers: new Map(),
     inject() { return 1; },
     onScheduleFiberRoot() {},
-    onCommitFiberRoot(_id, root) { visit(root.current.child); },
+    onCommitFiberRoot(_id, root) { if (window.__probing) visit(root.current.child); },
     onPostCommitFiberRoot() {},
     onCommitFiberUnmount() {},
     checkDCE() {},
@@ -230,7 +232,7 @@ const benchmark: Benchmark = {
         `document.querySelector('[data-testid="refresh-scroller"]').scrollTop = 0`,
       );
       await page.waitForTimeout(300);
-      await page.evaluate('window.__renderedRows.clear()');
+      await page.evaluate('window.__renderedRows.clear(); window.__probing = true');
       const control = page.locator('[data-comment-id] [data-testid="praise"]').first();
       const pressed = await control.getAttribute('aria-pressed');
       await control.click();
