@@ -23,6 +23,10 @@ export default defineConfig({
     ],
   },
   test: {
+    // Polls end as soon as their condition holds; the time-out only bounds a wait for something
+    // slow by nature (a lazily loaded chunk, a first transform by the dev server), which on a
+    // loaded machine can exceed the default second.
+    expect: { poll: { timeout: 5000 } },
     projects: [
       {
         extends: true,

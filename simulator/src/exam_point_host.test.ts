@@ -1,71 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_EXAM_POINTS } from './demo_data';
 import { standInPracticeReporter, type PracticeReport } from './exam_point_host';
-import { HostSimulator } from './host_simulator';
-import { BRIDGE_METHOD, METHOD_CHANNEL } from './protocol';
+import { setUpSimulator } from './fake_page';
 
-const ORIGIN = 'http://127.0.0.1:5180';
-
-interface Frame {
-  window: Window;
-  posted: unknown[];
-}
-
-/** A host on a fake page window, with a frame for every instance it opens. */
+/** The simulator on the video page, with its bridge calls answered as a frame receives them. */
 function setUp(report: (report: PracticeReport) => Promise<void> = () => Promise.resolve()) {
-  let listener: ((event: MessageEvent) => void) | null = null;
-  const win = {
-    location: { origin: ORIGIN },
-    addEventListener: (_type: string, handler: (event: MessageEvent) => void) => {
-      listener = handler;
-    },
-    removeEventListener: () => undefined,
-  } as unknown as Window;
   const reporter = vi.fn(report);
-  const host = new HostSimulator(win, '/new/video/video_list', reporter);
-  host.start();
-  const frames = new Map<string, Frame>();
-  const mount = () => {
-    for (const instance of host.getState().instances) {
-      if (frames.has(instance.key)) continue;
-      const posted: unknown[] = [];
-      const frameWindow = {
-        postMessage: (message: unknown) => posted.push(message),
-      } as unknown as Window;
-      frames.set(instance.key, { window: frameWindow, posted });
-      host.attachFrame(instance.key, { contentWindow: frameWindow } as HTMLIFrameElement);
-    }
-  };
-  const key = (kind: string) => host.getState().instances.find((it) => it.kind === kind)?.key;
-  const frame = (instanceKey: string | undefined): Frame => {
-    const found = instanceKey === undefined ? undefined : frames.get(instanceKey);
-    if (!found) throw new Error(`no frame for ${instanceKey}`);
-    return found;
-  };
+  const { host, mount, frameOf, key, call: deliverCall } = setUpSimulator(reporter);
   let nextId = 1;
   /** A bridge call of an instance; the reply's content. */
   const call = (instanceKey: string | undefined, action: number, content: unknown = '') => {
-    const { window, posted } = frame(instanceKey);
+    const frame = frameOf(instanceKey);
     const id = nextId++;
-    listener?.({
-      data: {
-        type: 'call',
-        id,
-        channel: METHOD_CHANNEL,
-        method: BRIDGE_METHOD,
-        args: { action, describe: 'd', content },
-      },
-      source: window,
-      origin: ORIGIN,
-    } as MessageEvent);
-    const reply = posted.find((m) => (m as { id?: number }).id === id) as
-      { result: { content: unknown } } | undefined;
+    deliverCall(instanceKey!, id, action, content);
+    const reply = frame.posted.find((post) => (post.message as { id?: number }).id === id)
+      ?.message as { result: { content: unknown } } | undefined;
     return reply?.result.content;
   };
   const lifecycles = (instanceKey: string | undefined) =>
-    frame(instanceKey)
-      .posted.filter((m) => (m as { type: string }).type === 'lifecycle')
-      .map((m) => (m as { state: string }).state);
+    frameOf(instanceKey)
+      .posted.map((post) => post.message as { type: string; state?: string })
+      .filter((message) => message.type === 'lifecycle')
+      .map((message) => message.state);
   host.open('/new/video/video_list');
   mount();
   return { host, mount, key, call, lifecycles, reporter };

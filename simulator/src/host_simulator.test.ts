@@ -1,69 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HostSimulator } from './host_simulator';
+import { fakeFrame, ORIGIN, setUpSimulator, type FakeFrame } from './fake_page';
 import { BRIDGE_METHOD, METHOD_CHANNEL } from './protocol';
 
-const ORIGIN = 'http://127.0.0.1:5180';
-
-interface FakeFrame {
-  element: HTMLIFrameElement;
-  window: Window;
-  posted: { message: unknown; origin: string }[];
-}
-
-function fakeFrame(): FakeFrame {
-  const posted: FakeFrame['posted'] = [];
-  const win = {
-    postMessage: vi.fn((message: unknown, origin: string) => posted.push({ message, origin })),
-  } as unknown as Window;
-  return { element: { contentWindow: win } as HTMLIFrameElement, window: win, posted };
-}
-
-/** A host on a fake page window; `deliver` plays a message event arriving on that window. */
+/** The simulator with the keys of its video page and its comment container. */
 function setUp() {
-  let listener: ((event: MessageEvent) => void) | null = null;
-  const win = {
-    location: { origin: ORIGIN },
-    addEventListener: (_type: string, handler: (event: MessageEvent) => void) => {
-      listener = handler;
-    },
-    removeEventListener: () => {
-      listener = null;
-    },
-  } as unknown as Window;
-  const host = new HostSimulator(win, '/new/video/video_list');
-  host.start();
-  const frames = new Map<string, FakeFrame>();
-  /** Mounts a frame for every instance that has none yet, as the page does. */
-  const mount = () => {
-    for (const instance of host.getState().instances) {
-      if (frames.has(instance.key)) continue;
-      const frame = fakeFrame();
-      frames.set(instance.key, frame);
-      host.attachFrame(instance.key, frame.element);
-    }
-  };
-  const frameOf = (key: string): FakeFrame => {
-    const frame = frames.get(key);
-    if (!frame) throw new Error(`no frame for ${key}`);
-    return frame;
-  };
-  const deliver = (data: unknown, source: Window | null, origin = ORIGIN) =>
-    listener?.({ data, source, origin } as MessageEvent);
-  const call = (key: string, id: number, action: number, content: unknown = '') =>
-    deliver(
-      {
-        type: 'call',
-        id,
-        channel: METHOD_CHANNEL,
-        method: BRIDGE_METHOD,
-        args: { action, describe: 'd', content },
-      },
-      frameOf(key).window,
-    );
-  const mainKey = () => host.getState().instances.find((it) => it.kind === 'main')?.key ?? '';
-  const commentKey = () =>
-    host.getState().instances.find((it) => it.kind === 'comment')?.key ?? null;
-  return { host, mount, frameOf, deliver, call, mainKey, commentKey };
+  const simulator = setUpSimulator();
+  const mainKey = () => simulator.key('main') ?? '';
+  const commentKey = () => simulator.key('comment') ?? null;
+  return { ...simulator, mainKey, commentKey };
 }
 
 describe('answering calls', () => {

@@ -2,43 +2,22 @@
 // decoding) to the stand-in services on loopback, which check each signature on their own.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandInServices, type StandInServices } from '../../server/stand_in';
-import { Global } from '../common/global';
-import { allServiceUrls } from '../config/service_urls';
 import { CustomHttpException } from '../net/error_handler';
 import { CommentListRepository } from '../repositories/comment_list_repository';
 import { HomeRepository } from '../repositories/home_repository';
-import { installFakeModule } from '../test_support/fake_module';
+import { installStandInModule } from '../test_support/stand_in_module';
 import { ApiManager } from './sch_api';
 
 let services: StandInServices;
-let configuredOrigin: string;
 
 beforeAll(async () => {
-  // A free port, so that a running `npm start` does not get in the way; the transport below
-  // sends the configured addresses there, as a proxy would.
   services = await startStandInServices({ port: 0 });
-  configuredOrigin = new URL(allServiceUrls()[0]!.course).origin;
 });
 
 afterAll(() => services.close());
 
 function install(os: 'android' | 'ios', devEnv: string) {
-  const mod = installFakeModule({ os });
-  const toStandIn = mod.platform.http.fetch;
-  mod.platform.http.fetch = (url, init) =>
-    toStandIn(url.replace(configuredOrigin, services.url), init);
-  ApiManager.resetForTests();
-  Object.assign(Global.profile, {
-    devEnv,
-    appType: '1',
-    version: '1.1.6',
-    sku: '8',
-    userId: '10086',
-    userName: '测试学员',
-    courseId: '1127',
-  });
-  services.requests.clear();
-  return mod;
+  return installStandInModule(services, { os }, { devEnv, userName: '测试学员' });
 }
 
 /** The stand-in's record of the one request the operation sent. */

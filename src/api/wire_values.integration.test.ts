@@ -4,38 +4,21 @@
 // the decoded values.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandInServices, type StandInServices } from '../../server/stand_in';
-import { Global } from '../common/global';
-import { allServiceUrls } from '../config/service_urls';
 import { CommentListRepository } from '../repositories/comment_list_repository';
 import { HomeRepository } from '../repositories/home_repository';
-import { installFakeModule } from '../test_support/fake_module';
+import { installStandInModule } from '../test_support/stand_in_module';
 import { ApiManager } from './sch_api';
 
 let services: StandInServices;
-let configuredOrigin: string;
 
 beforeAll(async () => {
   services = await startStandInServices({ port: 0 });
-  configuredOrigin = new URL(allServiceUrls()[0]!.course).origin;
 });
 
 afterAll(() => services.close());
 
 beforeEach(() => {
-  const mod = installFakeModule({ os: 'android' });
-  const toStandIn = mod.platform.http.fetch;
-  mod.platform.http.fetch = (url, init) =>
-    toStandIn(url.replace(configuredOrigin, services.url), init);
-  ApiManager.resetForTests();
-  Object.assign(Global.profile, {
-    devEnv: 'test',
-    appType: '1',
-    version: '1.1.6',
-    sku: '8',
-    userId: '10086',
-    courseId: '1127',
-  });
-  services.requests.clear();
+  installStandInModule(services, { os: 'android' });
 });
 
 const AWKWARD: Array<[string, string]> = [

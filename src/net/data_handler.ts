@@ -1,6 +1,8 @@
 // Payload decoders: how a service's answer body becomes the caller's value or a coded error,
 // and how a transport failure becomes a coded error.
 import { Log } from '../common/log';
+import { rememberJsonText } from '../platform/json_text';
+import { splitEnvelope, SPLIT_FROM_CHARS } from './envelope_text';
 import { CustomHttpException, HttpErrorCode } from './error_handler';
 import { HttpProtocolException, SocketException, TransportError } from './http_dio';
 
@@ -13,6 +15,8 @@ export interface JsonDataHandleStrategy {
   /** The envelope's code when it is an integer; null otherwise. */
   getCode(map: JsonMap): number | null;
   getMessage(map: JsonMap): string | null;
+  /** The key of the payload, when the payload is one member of the envelope. */
+  readonly resultKey?: string;
 }
 
 function integerAt(map: JsonMap, key: string): number | null {
@@ -30,7 +34,7 @@ abstract class EnvelopeStrategy implements JsonDataHandleStrategy {
   protected constructor(
     private readonly codeKey: string,
     private readonly success: number,
-    private readonly resultKey: string,
+    readonly resultKey: string,
     private readonly messageKey: string,
   ) {}
 
@@ -133,21 +137,31 @@ export class JsonHandlerData extends HandlerData {
 
   onHandlerSuccessData(data: unknown, onData: OnData, onError: OnError): void {
     let map: JsonMap;
+    let payloadText: string | null;
     try {
       if (typeof data !== 'string') throw new TypeError(`the body is a ${typeof data}, not a text`);
-      const decoded = JSON.parse(data) as unknown;
+      const split =
+        this.strategy.resultKey !== undefined && data.length >= SPLIT_FROM_CHARS
+          ? splitEnvelope(data, this.strategy.resultKey)
+          : null;
+      const decoded = split === null ? (JSON.parse(data) as unknown) : split.envelope;
       if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
         throw new TypeError(
           `the body is JSON ${decoded === null ? 'null' : Array.isArray(decoded) ? 'array' : typeof decoded}, not an object`,
         );
       }
       map = decoded as JsonMap;
+      payloadText = split?.payloadText ?? null;
     } catch (error) {
       onError(new CustomHttpException(HttpErrorCode.notJsonObject, String(error)));
       return;
     }
     if (this.strategy.isSuccessful(map)) {
-      onData(this.strategy.getResult(map));
+      const result = this.strategy.getResult(map);
+      if (payloadText !== null && typeof result === 'object' && result !== null) {
+        rememberJsonText(result, payloadText);
+      }
+      onData(result);
       return;
     }
     onError(

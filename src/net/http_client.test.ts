@@ -31,6 +31,7 @@ import {
   PyHttpManger,
   RECEIVE_TIMEOUT_MS,
 } from './http_client';
+import { jsonTextOf } from '../platform/json_text';
 import type { Interceptor } from './http_dio';
 import type { HandlerResponse } from './response_handler';
 import { SimpleHandler, StreamHandler } from './response_handler';
@@ -171,6 +172,55 @@ describe('the envelope of each service', () => {
   });
 });
 
+describe('a large answer', () => {
+  /** A course answer of about 200 kB, its lectures named in Chinese, written as the service would. */
+  const lectures = Array.from(
+    { length: 2000 },
+    (_, i) => `{"id":${i},"lectureName":"第${i}讲 法规精讲","ratio":1.0}`,
+  );
+  const payload = `{"course":{"id":1127},"lectures":[${lectures.join(',')}]}`;
+
+  /** Writes `body` in pieces of `size` bytes, so that characters are cut between chunks. */
+  const inPieces =
+    (body: string, size: number): Responder =>
+    (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      const bytes = Buffer.from(body);
+      for (let at = 0; at < bytes.length; at += size) response.write(bytes.subarray(at, at + size));
+      response.end();
+    };
+
+  it('arrives whole through chunks that cut its characters, with its payload text kept', async () => {
+    const body = `{"state":0,"stateInfo":"成功","resInfo":${payload}}`;
+    server.respond(inPieces(body, 4099));
+    const value = await client(new SchJsonDataHandleStrategy()).post('/x', { data: {} });
+    expect(value).toStrictEqual(JSON.parse(payload));
+    expect(jsonTextOf(value)).toBe(payload);
+  });
+
+  it.each<[string, string, unknown]>([
+    [
+      'a payload before the other members',
+      `{"resInfo":${payload},"state":0}`,
+      { value: JSON.parse(payload) },
+    ],
+    [
+      'a failing envelope',
+      `{"state":7,"stateInfo":"忙","resInfo":${payload}}`,
+      { code: 7, msg: '忙' },
+    ],
+    [
+      'a body cut short',
+      `{"state":0,"resInfo":${payload}`,
+      { code: 3009, msg: expect.stringContaining('SyntaxError') },
+    ],
+  ])('%s: the same outcome as a small answer', async (_name, body, expected) => {
+    server.respond(inPieces(body, 65536));
+    const request = client(new SchJsonDataHandleStrategy()).post('/x', { data: {} });
+    expect(await outcome(request)).toEqual(expected);
+  });
+});
+
 describe('transport failures over real sockets', () => {
   it.each<[string, Responder, unknown]>([
     [
@@ -260,7 +310,11 @@ describe('PyHttp', () => {
   it('joins its base URL and a path with one "/"', async () => {
     server.respond(json({ code: 0, data: 1 }));
     await client().get('/video/ad/findAd', { sectionId: 'a b', sku: null });
-    expect(server.requests.at(-1)!.url).toBe('/ads/video/ad/findAd?sectionId=a+b&sku=null');
+    // Found by its path: a request an earlier test cancelled may reach the server late.
+    const sent = server.requests.filter((request) => request.url.startsWith('/ads/video/'));
+    expect(sent.map((request) => request.url)).toEqual([
+      '/ads/video/ad/findAd?sectionId=a+b&sku=null',
+    ]);
   });
 
   it('runs its interceptors in order before the URL is built', async () => {

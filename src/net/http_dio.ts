@@ -168,10 +168,11 @@ async function readBody(
 ): Promise<string> {
   if (!response.body) return '';
   const reader = response.body.getReader();
-  // The chunks are decoded once, at the end: one flat text, however many chunks a large answer
-  // comes in.
-  const chunks: Uint8Array[] = [];
-  let length = 0;
+  // Each chunk is decoded as it arrives, while the rest is still on its way: a large answer is
+  // then not decoded all at once after its last byte. Characters split between chunks are
+  // completed by the decoder's stream mode.
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = () => {
     clearTimeout(timer);
@@ -183,20 +184,13 @@ async function readBody(
       const { done, value } = await reader.read();
       if (done) break;
       arm();
-      chunks.push(value);
-      length += value.byteLength;
+      parts.push(decoder.decode(value, { stream: true }));
     }
   } finally {
     clearTimeout(timer);
   }
-  if (chunks.length === 1) return new TextDecoder().decode(chunks[0]);
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return new TextDecoder().decode(bytes);
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 export class HttpDio {

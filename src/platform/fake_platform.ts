@@ -14,6 +14,7 @@ import type {
   TransportKind,
   Unsubscribe,
 } from './platform';
+import { stringifyJson } from './json_text';
 
 type Listener<T> = (value: T) => void;
 
@@ -74,8 +75,11 @@ export class FakeHostTransport implements HostTransport {
   post(message: object): void {
     if (this.kind === 'none') throw new Error('no host transport');
     if (this.failPosts) throw new Error('host transport refused the message');
-    // Copy through JSON, as a real pipe would: the host never shares objects with the module.
-    const copy = JSON.parse(JSON.stringify(message)) as object;
+    // Copy through JSON, as a real pipe would: the host never shares objects with the module
+    // (and an Android host gets the text the Android transport writes).
+    const copy = JSON.parse(
+      this.kind === 'android' ? stringifyJson(message) : JSON.stringify(message),
+    ) as object;
     this.sent.push(copy);
     this.posted.emit(copy);
   }

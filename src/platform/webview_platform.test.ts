@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { rememberJsonText } from './json_text';
 import { resolveOs, routeNameFromHash } from './resolve_os';
 import { detectTransport } from './webview_platform';
 
@@ -44,6 +45,18 @@ describe('transport detection', () => {
     transport.connect(received);
     receiveOf(win)('{"type":"event"}');
     expect(received).toHaveBeenCalledWith('{"type":"event"}');
+  });
+
+  it('writes a course whose answer text is known as that text, for an Android host', () => {
+    const android = { postMessage: vi.fn() };
+    const transport = detectTransport(asWindow(fakeWindow({ zindleBridgeAndroid: android })));
+    const answer = '{"id": 1127, "ratio": 1.0}';
+    const course = JSON.parse(answer) as object;
+    rememberJsonText(course, answer);
+    transport.post({ type: 'call', id: 4, args: { action: 112, content: course } });
+    expect(android.postMessage).toHaveBeenCalledWith(
+      `{"type":"call","id":4,"args":{"action":112,"content":${answer}}}`,
+    );
   });
 
   it('also takes the messages of an Android web-message listener object', () => {

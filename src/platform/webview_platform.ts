@@ -7,6 +7,7 @@ import type {
   TransportKind,
   Unsubscribe,
 } from './platform';
+import { stringifyJson } from './json_text';
 import { resolveOs, routeNameFromHash } from './resolve_os';
 
 interface PostTarget {
@@ -46,7 +47,7 @@ export function detectTransport(win: HostWindow): HostTransport {
   if (android && typeof android.postMessage === 'function') {
     return {
       kind: 'android',
-      post: (message) => android.postMessage(JSON.stringify(message)),
+      post: (message) => android.postMessage(stringifyJson(message)),
       connect: (receive) => {
         installReceiver(win, receive);
         // A web-message listener object also delivers the host's messages as events.

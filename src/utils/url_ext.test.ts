@@ -81,11 +81,22 @@ describe('checkTuUrlCompletions', () => {
     expect(checkTuUrlCompletions('a.png')).toBe(`${PICTURES.rd}/a.png`);
   });
 
-  it('writes the completed URL to the debug console', () => {
+  it('writes each completed URL to the debug console once, however often it is completed', () => {
     Global.profile.devEnv = 'rdtest';
+    const line = (path: string) =>
+      `zindle,checkTuUrlCompletions newImageUrl = ${PICTURES.rd}/${path}`;
     expect(captureLines(() => checkTuUrlCompletions('//x/y.png'))).toEqual({
       result: `${PICTURES.rd}/x/y.png`,
-      lines: [`zindle,checkTuUrlCompletions newImageUrl = ${PICTURES.rd}/x/y.png`],
+      lines: [line('x/y.png')],
     });
+    const again = captureLines(() =>
+      ['/x/y.png', 'x/z.png', '//x/y.png', 'x/z.png'].map(checkTuUrlCompletions).join(' '),
+    );
+    expect(again.lines).toEqual([line('x/z.png')]);
+    // The same path in another environment is another URL, with its own line.
+    Global.profile.devEnv = 'release';
+    expect(captureLines(() => checkTuUrlCompletions('x/y.png')).lines).toEqual([
+      `zindle,checkTuUrlCompletions newImageUrl = ${PICTURES.release}/x/y.png`,
+    ]);
   });
 });

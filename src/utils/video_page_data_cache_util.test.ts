@@ -4,6 +4,7 @@ import type { MemoryKeyValueStore } from '../platform/fake_platform';
 import { flush, installFakeModule, type FakeModule } from '../test_support/fake_module';
 import { ExamPoint } from '../video/models/course_bean';
 import { JsonTypeError } from '../video/models/json_read';
+import { SLICE_CHARS } from './json_slices';
 import { setConsoleSink, type ConsoleSink } from './log_util';
 import { VideoPageDataCacheUtil as Cache } from './video_page_data_cache_util';
 
@@ -100,6 +101,29 @@ describe('writing entries', () => {
     expect(store.data.get('v_corsedata_7')).toBe('{"course":{"id":7},"chapters":[]}');
     expect(index()).toEqual(['v_corsedata_7']);
     expect(lines).toEqual([expect.stringContaining(' v_corsedata_7--缓存成功')]);
+  });
+
+  it('stores a course of megabytes whole, written in slices with other tasks in between', async () => {
+    const lectures = Array.from({ length: 6000 }, (_, i) => ({
+      id: i,
+      chapterId: 3,
+      lectureName: `第${i + 1}讲 建设工程法规精讲 "引号" \\ 与换行\n`,
+      videoLength: '12:30',
+      ratio: 1.5,
+      lock: i % 2,
+    }));
+    const map = { course: { id: 9 }, chapters: [{ id: 3, lectures }], lectures: [] };
+    expect(JSON.stringify(map).length).toBeGreaterThan(3 * SLICE_CHARS);
+    let between = 0;
+    const timer = setInterval(() => between++, 0);
+    try {
+      await Cache.cacheVideoData(map, 9);
+    } finally {
+      clearInterval(timer);
+    }
+    expect(between).toBeGreaterThan(0);
+    expect(JSON.parse(store.data.get('v_corsedata_9')!)).toStrictEqual(map);
+    expect(store.data.get('v_corsedata_9')).toBe(JSON.stringify(map));
   });
 
   it.each([

@@ -16,6 +16,7 @@
 import { Preferences } from '../common/preferences';
 import { ExamPoint } from '../video/models/course_bean';
 import { JsonTypeError, jsonTypeName, type JsonMap } from '../video/models/json_read';
+import { nextTask, stringifyInSlices } from './json_slices';
 import { LogUtil } from './log_util';
 
 /** The index of cached entry keys. */
@@ -120,10 +121,13 @@ async function updateIndex(key: string): Promise<void> {
 }
 
 export class VideoPageDataCacheUtil {
-  /** Stores a course map (chapters with their lectures regrouped) under its course id. */
+  /**
+   * Stores a course map (chapters with their lectures regrouped) under its course id. A course
+   * can be megabytes of text: it is written a slice at a time, other tasks running in between.
+   */
   static async cacheVideoData(map: JsonMap, courseId: string | number): Promise<void> {
     const prefs = await Preferences.open();
-    const text = JSON.stringify(map);
+    const text = await stringifyInSlices(map, nextTask);
     await writeEntry(prefs, COURSE_DATA_KEY_PREFIX + String(courseId), text);
   }
 

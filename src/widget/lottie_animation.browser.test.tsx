@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { installFakeModule } from '../test_support/fake_module';
 import { setConsoleSink } from '../utils/log_util';
+import { LottieAnimation } from './lottie_animation';
 import {
   FIREWORKS_COLOR_PATHS,
-  LottieAnimation,
   overridesOf,
   VIDEO_PLAY_FILL_PATHS,
-} from './lottie_animation';
+} from './lottie_color_overrides';
 
 // Browser tests run at the development server's root, where public/ is served.
 const VIDEO_PLAY = '/assets/video_play.json';
@@ -21,9 +21,11 @@ const registered = (): unknown[] =>
 
 let lines: string[];
 let previousSink: (line: string) => void;
+let deliver: (message: unknown) => void;
 
 beforeEach(() => {
-  installFakeModule();
+  const { platform } = installFakeModule();
+  deliver = (message) => platform.transport.deliver(message);
   lines = [];
   previousSink = setConsoleSink((line) => lines.push(line));
 });
@@ -152,6 +154,28 @@ describe('LottieAnimation', () => {
     await expect
       .poll(() => paints(screen.container, 'fill'))
       .toEqual(['rgb(0,255,0)', 'rgb(0,255,0)', 'rgb(0,255,0)']);
+  });
+
+  it('plays only while it is on screen and the application is in the foreground', async () => {
+    const screen = await render(
+      <div data-testid="scroller" style={{ height: 100, overflow: 'auto' }}>
+        <div style={{ height: 300 }}>
+          <LottieAnimation src={VIDEO_PLAY} width={10} height={10} loop autoplay />
+        </div>
+      </div>,
+    );
+    await ready(screen.container);
+    const item = registered().at(-1) as { isPaused: boolean };
+    const scroller = screen.getByTestId('scroller').element();
+    await expect.poll(() => item.isPaused).toBe(false);
+    scroller.scrollTop = 200;
+    await expect.poll(() => item.isPaused).toBe(true);
+    scroller.scrollTop = 0;
+    await expect.poll(() => item.isPaused).toBe(false);
+    deliver({ type: 'lifecycle', state: 'paused' });
+    expect(item.isPaused).toBe(true);
+    deliver({ type: 'lifecycle', state: 'resumed' });
+    expect(item.isPaused).toBe(false);
   });
 
   it('releases its player when removed', async () => {

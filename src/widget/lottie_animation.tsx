@@ -1,26 +1,12 @@
 // A Lottie animation from a packaged JSON file, recoloured by layer path, drawn by lottie-web's
-// light SVG player. The player is loaded on first use as a chunk of its own, so that no route
-// pays for it before an animation is on screen.
+// light SVG player. The player and the recolouring are loaded on first use as a chunk of their
+// own, so that no route pays for them before an animation is on screen.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { AnimationItem } from 'lottie-web';
+import { AppLifecycle } from '../channel/app_lifecycle';
 import { Log } from '../common/log';
-import {
-  applyColorOverrides,
-  isLottieData,
-  type LottieColorOverride,
-  type LottieData,
-} from './lottie_color_overrides';
+import type { LottieColorOverride, LottieData } from './lottie_color_overrides';
 
-export {
-  applyColorOverrides,
-  findKeyPathTargets,
-  FIREWORKS_ASSET,
-  FIREWORKS_COLOR_PATHS,
-  lottieColor,
-  overridesOf,
-  VIDEO_PLAY_ASSET,
-  VIDEO_PLAY_FILL_PATHS,
-} from './lottie_color_overrides';
 export type { LottieColorOverride, LottieData } from './lottie_color_overrides';
 
 export interface LottieAnimationProps {
@@ -43,6 +29,15 @@ export interface LottieAnimationProps {
 // Several animations often show the same file (three fireworks on one bar): one request each.
 const fileCache = new Map<string, Promise<LottieData>>();
 
+/** Whether a parsed JSON value has the shape of a Lottie animation the player can load. */
+function isLottieData(value: unknown): value is LottieData {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Array.isArray((value as { layers?: unknown }).layers)
+  );
+}
+
 /** The animation file, fetched once per page however many animations show it. */
 export function loadAnimationFile(src: string): Promise<LottieData> {
   let pending = fileCache.get(src);
@@ -64,9 +59,9 @@ export function loadAnimationFile(src: string): Promise<LottieData> {
   return pending;
 }
 
-/** The light player, a chunk of its own loaded on first use. */
+/** The light player with the recolouring, a chunk of its own loaded on first use. */
 export function loadPlayer() {
-  return import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  return import('./lottie_player');
 }
 
 function showProgress(animation: AnimationItem, progress: number): void {
@@ -108,7 +103,7 @@ export function LottieAnimation({
     let cancelled = false;
     let created: AnimationItem | null = null;
     Promise.all([loadAnimationFile(src), loadPlayer()])
-      .then(([file, lottie]) => {
+      .then(([file, { lottie, applyColorOverrides }]) => {
         if (cancelled) return;
         const { data, unmatched } = applyColorOverrides(file, overrides);
         for (const path of unmatched) {
@@ -141,6 +136,39 @@ export function LottieAnimation({
   useEffect(() => {
     if (animation && frame !== undefined) showProgress(animation, frame);
   }, [animation, frame]);
+
+  // A playing animation that nobody sees costs a slow phone's main thread as much as one in
+  // view (the player redraws it at every frame of the file): it plays only while some of it is
+  // on screen and the application is in the foreground, and the player idles otherwise.
+  const playing = !driven && autoplay;
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!animation || !playing || !container) return;
+    let inView = true;
+    let foreground = true;
+    const apply = () => {
+      if (inView && foreground) animation.play();
+      else animation.pause();
+    };
+    const observer =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver((entries) => {
+            const last = entries[entries.length - 1];
+            if (last === undefined) return;
+            inView = last.isIntersecting;
+            apply();
+          });
+    observer?.observe(container);
+    const stop = AppLifecycle.onChange((state) => {
+      foreground = state === 'resumed';
+      apply();
+    });
+    return () => {
+      observer?.disconnect();
+      stop();
+    };
+  }, [animation, playing]);
 
   return (
     <div

@@ -110,15 +110,6 @@ export function applyColorOverrides(
   return { data: copy, unmatched };
 }
 
-/** Whether a parsed JSON value has the shape of a Lottie animation the player can load. */
-export function isLottieData(value: unknown): value is LottieData {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    Array.isArray((value as { layers?: unknown }).layers)
-  );
-}
-
 /** The catalogue's playing mark: its three bars' fills. */
 export const VIDEO_PLAY_ASSET = 'assets/video_play.json';
 export const VIDEO_PLAY_FILL_PATHS: ReadonlyArray<readonly string[]> = [

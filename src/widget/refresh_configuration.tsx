@@ -39,11 +39,20 @@ const footerContent: CSSProperties = {
   fontSize: 14,
 };
 
-export function Spinner({ size = 18, color = '#999' }: { size?: number; color?: string }) {
+export function Spinner({
+  size = 18,
+  color = '#999',
+  label = 'loading',
+}: {
+  size?: number;
+  color?: string;
+  /** What assistive technology reads for it. */
+  label?: string;
+}) {
   return (
     <span
       role="progressbar"
-      aria-label="loading"
+      aria-label={label}
       className="zindle-spinner"
       style={{
         width: size,

@@ -3,7 +3,6 @@
 // (ids no demo lecture has), or to the "rd" environment that no other test uses, so that the
 // comments it adds meet no other test. Half-second timings run on Playwright's clock.
 import { expect, test, type Page } from '@playwright/test';
-import { armFault, removeFault, requestsOf, type Fault } from './support/comment_host';
 import {
   composerText,
   faceButton,
@@ -17,6 +16,7 @@ import {
   withSoftKeyboard,
   type ComposerPageOptions,
 } from './support/composer';
+import { loggedRequests, withFault } from './support/stand_in';
 
 const SAVE = 'ads:/video/reply/saveReply';
 const REPLIES = 'ads:/video/reply/getReplys';
@@ -46,17 +46,8 @@ async function typeInto(page: Page, text: string): Promise<void> {
   await page.keyboard.insertText(text);
 }
 
-async function withFault<T>(fault: Fault, run: () => Promise<T>): Promise<T> {
-  const id = await armFault(fault);
-  try {
-    return await run();
-  } finally {
-    await removeFault(id);
-  }
-}
-
 async function saved(sectionId: number, userId: string | null): Promise<string[]> {
-  const sent = await requestsOf(SAVE, { sectionId, userId: userId ?? '' });
+  const sent = await loggedRequests(SAVE, { sectionId, userId: userId ?? '' });
   return sent.map((request) => request.params.content ?? '');
 }
 
@@ -79,7 +70,7 @@ test.describe('sending', () => {
     expect(await composerText(page)).toBe('');
     expect(await fieldFocused(page)).toBe(false);
     await expect(sendButton(page)).toHaveAttribute('aria-disabled', 'true');
-    const sent = await requestsOf(SAVE, { sectionId, userId: userId! });
+    const sent = await loggedRequests(SAVE, { sectionId, userId: userId! });
     expect(sent.map((r) => r.params)).toEqual([
       expect.objectContaining({
         chapterId: '3',
@@ -143,7 +134,7 @@ test.describe('sending', () => {
   }) => {
     const { sectionId } = await openComposer(page);
     await expect(page.getByText('暂无评论，来抢沙发')).toBeVisible();
-    const pagesBefore = (await requestsOf(REPLIES, { sectionId })).length;
+    const pagesBefore = (await loggedRequests(REPLIES, { sectionId })).length;
     await typeInto(page, '回传坏了');
     await withFault(
       {
@@ -161,9 +152,9 @@ test.describe('sending', () => {
       },
     );
     await expect
-      .poll(async () => (await requestsOf(REPLIES, { sectionId })).length)
+      .poll(async () => (await loggedRequests(REPLIES, { sectionId })).length)
       .toBe(pagesBefore + 1);
-    const again = (await requestsOf(REPLIES, { sectionId })).at(-1);
+    const again = (await loggedRequests(REPLIES, { sectionId })).at(-1);
     expect(again?.params.mid).toBe('1');
     expect(await composerText(page)).toBe('');
     await expect(rows(page)).toHaveCount(0);
@@ -225,8 +216,8 @@ test.describe('the checks before sending, in their order', () => {
       await expect(toast(page, check.toast)).toBeVisible();
       expect(await composerText(page)).toBe(check.text);
       await expect(sendButton(page)).toHaveAttribute('aria-disabled', 'false');
-      expect(await requestsOf(SAVE, { sectionId })).toEqual([]);
-      if (userId !== null) expect(await requestsOf(SAVE, { userId })).toEqual([]);
+      expect(await loggedRequests(SAVE, { sectionId })).toEqual([]);
+      if (userId !== null) expect(await loggedRequests(SAVE, { userId })).toEqual([]);
     });
   }
 

@@ -1,8 +1,9 @@
 // The comment page in the built bundle, driven as an Android host drives a comment container,
 // against the stand-in services on loopback. Tests that change shared data (praise, faults)
 // each use a lecture or a learner of their own.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { armFault, openCommentPage, removeFault, requestsOf, Touch } from './support/comment_host';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { openCommentPage, Touch } from './support/comment_host';
+import { armFault, loggedRequests, removeFault } from './support/stand_in';
 
 const REPLIES = 'ads:/video/reply/getReplys';
 const PRAISE = 'ads:/video/reply/praise';
@@ -19,6 +20,32 @@ async function pullDown(page: Page): Promise<void> {
 async function pullUp(page: Page): Promise<void> {
   const touch = await Touch.on(page);
   await touch.drag(195, 700, -260);
+}
+
+/**
+ * Starts watching for the first request to `path` whose query or form body has `param`; the
+ * function returned waits for its end (its answer read, or its failure when the page gave it up)
+ * and then two frames more, for the page to have handled it.
+ */
+function handledResponse(page: Page, path: string, param: string): () => Promise<void> {
+  const matches = (r: Request) =>
+    r.url().includes(path) && (r.postData() ?? new URL(r.url()).search).includes(param);
+  const ended = new Promise<void>((resolve) => {
+    const onEnd = (r: Request) => {
+      if (!matches(r)) return;
+      page.off('requestfinished', onEnd);
+      page.off('requestfailed', onEnd);
+      resolve();
+    };
+    page.on('requestfinished', onEnd);
+    page.on('requestfailed', onEnd);
+  });
+  return async () => {
+    await ended;
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  };
 }
 
 function praiseOf(row: Locator): Locator {
@@ -67,7 +94,7 @@ test.describe('the start', () => {
   }) => {
     await openCommentPage(page, { sectionId: 46, noProfile: true });
     await expect(rows(page).first()).toBeVisible();
-    const sent = await requestsOf(REPLIES, { sectionId: 46, userId: '90000001' });
+    const sent = await loggedRequests(REPLIES, { sectionId: 46, userId: '90000001' });
     expect(sent.length).toBeGreaterThan(0);
   });
 
@@ -75,7 +102,7 @@ test.describe('the start', () => {
     const { userId } = await openCommentPage(page, { sectionId: 47, commentCount: 0 });
     await expect(page.getByText('暂无评论，来抢沙发')).toBeVisible();
     await page.getByText('暂无评论，来抢沙发').click();
-    expect(await requestsOf(REPLIES, { userId })).toEqual([]);
+    expect(await loggedRequests(REPLIES, { userId })).toEqual([]);
   });
 
   test('a lecture without comments shows the empty layout after loading', async ({ page }) => {
@@ -183,11 +210,11 @@ test.describe('refresh and load-more', () => {
   }) => {
     const { userId } = await openCommentPage(page, { sectionId: 64 });
     await expect(rows(page).first()).toBeVisible();
-    const before = await requestsOf(REPLIES, { userId, mid: 1 });
+    const before = await loggedRequests(REPLIES, { userId, mid: 1 });
     await pullDown(page);
     await expect(page.locator('[data-header-status="completed"]')).toBeAttached();
     await expect
-      .poll(async () => (await requestsOf(REPLIES, { userId, mid: 1 })).length)
+      .poll(async () => (await loggedRequests(REPLIES, { userId, mid: 1 })).length)
       .toBe(before.length + 1);
     await expect(page.locator('[data-header-status="idle"]')).toBeAttached();
   });
@@ -205,7 +232,7 @@ test.describe('refresh and load-more', () => {
       await expect(footer(page)).not.toHaveAttribute('data-footer-status', 'loading');
     }
     await expect(footer(page)).toHaveText('没有更多数据了!');
-    const mids = (await requestsOf(REPLIES, { userId })).map((r) => Number(r.params.mid));
+    const mids = (await loggedRequests(REPLIES, { userId })).map((r) => Number(r.params.mid));
     expect(mids[0]).toBe(1);
     expect(new Set(mids).size).toBe(mids.length);
     await expect(page.locator('[role="list"]')).toHaveAttribute(
@@ -225,7 +252,7 @@ test.describe('refresh and load-more', () => {
     await expect(footer(page)).toHaveCount(0);
     await pullUp(page);
     await expect(footer(page)).toHaveText('没有更多数据了!');
-    const mids = (await requestsOf(REPLIES, { userId })).map((r) => r.params.mid);
+    const mids = (await loggedRequests(REPLIES, { userId })).map((r) => r.params.mid);
     expect(mids).toEqual(['1', String(604702)]);
   });
 
@@ -260,12 +287,13 @@ test.describe('refresh and load-more', () => {
       fault: { kind: 'delay', ms: 1500 },
     });
     try {
+      const lateAnswerHandled = handledResponse(page, '/video/reply/getReplys', 'mid=604605');
       await scrollToEnd(page);
       await expect(footer(page)).toHaveAttribute('data-footer-status', 'loading');
       await list(page).evaluate((element) => (element.scrollTop = 0));
       await pullDown(page);
       await expect(page.locator('[data-header-status="completed"]')).toBeAttached();
-      await page.waitForTimeout(1800);
+      await lateAnswerHandled();
       await expect(page.locator('[role="list"]')).toHaveAttribute('data-row-count', '14');
       const ids = await shownIds(page);
       expect(new Set(ids).size).toBe(ids.length);
@@ -326,10 +354,13 @@ test.describe('praise', () => {
       await control.click();
       await control.click();
       await expect(control).toHaveAttribute('aria-pressed', 'true');
-      expect(await requestsOf(PRAISE, { userId })).toHaveLength(1);
+      expect(await loggedRequests(PRAISE, { userId })).toHaveLength(1);
       await control.click();
       await expect(control).toHaveAttribute('aria-pressed', 'false');
-      expect((await requestsOf(PRAISE, { userId })).map((r) => r.params.type)).toEqual(['1', '2']);
+      expect((await loggedRequests(PRAISE, { userId })).map((r) => r.params.type)).toEqual([
+        '1',
+        '2',
+      ]);
     } finally {
       await removeFault(id);
     }
@@ -346,10 +377,11 @@ test.describe('praise', () => {
     try {
       const control = praiseOf(rows(page).nth(2));
       await expect(control).toBeVisible();
+      const lateAnswerHandled = handledResponse(page, '/video/reply/praise', 'type=1');
       await control.click();
       await pullDown(page);
       await expect(page.locator('[data-header-status="completed"]')).toBeAttached();
-      await page.waitForTimeout(1500);
+      await lateAnswerHandled();
       // The refreshed page was read before the praise was stored; the late answer changes nothing.
       await expect(praiseOf(rows(page).nth(2))).toHaveAttribute('aria-pressed', 'false');
     } finally {

@@ -2,15 +2,14 @@
 // video page, against the stand-in services on loopback. Tests that change comments do so in
 // the "rd" environment (no other test uses it); faults are limited to the test's own learner.
 import { expect, test, type Page } from '@playwright/test';
-import { removeFault } from './support/comment_host';
 import {
-  armFaultIn,
   firstPage,
   preview,
   previewLoaded,
   PreviewHost,
   saveComment,
 } from './support/video_preview';
+import { armFault, removeFault } from './support/stand_in';
 
 const REPLIES = 'ads:/video/reply/getReplys';
 
@@ -90,7 +89,7 @@ test.describe('the preview', () => {
     page,
   }) => {
     const userId = `loading-${Date.now()}`;
-    const fault = await armFaultIn('test', {
+    const fault = await armFault({
       endpoint: REPLIES,
       match: { sectionId: 45, userId },
       fault: { kind: 'hang' },
@@ -111,7 +110,7 @@ test.describe('the preview', () => {
 
   test('shows texts from the service as text, and only web avatar addresses', async ({ page }) => {
     const userId = `hostile-${Date.now()}`;
-    const fault = await armFaultIn('test', {
+    const fault = await armFault({
       endpoint: REPLIES,
       match: { sectionId: 45, userId },
       fault: {
@@ -169,7 +168,8 @@ test.describe('the preview', () => {
     page,
   }) => {
     // The switches are the same for everyone of an environment: this test has "release" alone.
-    const fault = await armFaultIn('release', {
+    const fault = await armFault({
+      environment: 'release',
       endpoint: 'ads:/video/switch',
       fault: {
         kind: 'json',

@@ -3,7 +3,12 @@
 // sign token or a signature, never a whole payload; and nothing at all for a release profile.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { AndroidHost, defaultAnswer, type CallMessage } from './support/android_host';
+import {
+  AndroidHost,
+  defaultAnswer,
+  profileAnswer,
+  type CallMessage,
+} from './support/android_host';
 
 const PHONE = '13912345678';
 const OTHER_PHONE = '13698765432';
@@ -23,15 +28,7 @@ function captureConsole(page: Page): string[] {
 function hostFor(devEnv: string) {
   return (call: CallMessage) => {
     const action = call.args.action;
-    if (action === 500) {
-      const answer = defaultAnswer(call) as { result: { content: Record<string, string> } };
-      return {
-        result: {
-          action: 500,
-          content: { ...answer.result.content, dev_env: devEnv, user_phone: PHONE },
-        },
-      };
-    }
+    if (action === 500) return profileAnswer({ dev_env: devEnv, user_phone: PHONE });
     if (action === 601) return { result: { action, content: {} } };
     if (action === 514) return { result: { action, content: { showlock: false } } };
     if (action === 509) return { result: { action, content: { timeProgress: '30' } } };

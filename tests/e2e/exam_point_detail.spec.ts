@@ -1,10 +1,9 @@
 // The exam point detail page in the built bundle, driven as a host drives it, against the
 // stand-in services: its start, its page states, the texts of its sections, the throttle, the
 // reload on every return to the foreground and overlapping reloads.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 import {
   ExamPointHost,
-  loggedRequests,
   MASTERY,
   POINT_VIDEOS,
   POINTS_INFO,
@@ -13,12 +12,13 @@ import {
   uniquePointId,
   userNotMastering,
 } from './support/exam_point_host';
+import { loggedRequests } from './support/stand_in';
 
 const DETAIL_ROUTE = '/new/video/exam_points/detail';
 
 let faults: StandInFaults;
-test.beforeEach(({ request }) => {
-  faults = new StandInFaults(request);
+test.beforeEach(() => {
+  faults = new StandInFaults();
 });
 test.afterEach(() => faults.clear());
 
@@ -31,7 +31,6 @@ const exercise = (page: Page) => page.getByTestId('exercises-item');
 test.describe('start', () => {
   test('runs 500, 504, one details request, then 110 with the videos and the mastery', async ({
     page,
-    request,
   }) => {
     const host = await ExamPointHost.open(page, DETAIL_ROUTE, {
       point: { id: '9001', subId: '45', pointName: '宿主给的名字' },
@@ -46,13 +45,13 @@ test.describe('start', () => {
     ]);
     expect(host.calls(110)[0]!.args.describe).toBe('将考点列表详细信息同步给原生');
 
-    const [details] = await loggedRequests(request, POINTS_INFO, host.user);
+    const [details] = await loggedRequests(POINTS_INFO, { userId: host.user });
     expect(details!.params).toMatchObject({ ids: '9001', subIds: '45' });
     await expect
-      .poll(async () => (await loggedRequests(request, MASTERY, host.user)).length)
+      .poll(async () => (await loggedRequests(MASTERY, { userId: host.user })).length)
       .toBe(1);
-    const [mastery] = await loggedRequests(request, MASTERY, host.user);
-    const [videos] = await loggedRequests(request, POINT_VIDEOS, host.user);
+    const [mastery] = await loggedRequests(MASTERY, { userId: host.user });
+    const [videos] = await loggedRequests(POINT_VIDEOS, { userId: host.user });
     // The videos and the mastery are asked for after the details, each once.
     expect(videos!.seq).toBeGreaterThan(details!.seq);
     expect(mastery!.seq).toBeGreaterThan(details!.seq);
@@ -322,9 +321,19 @@ test.describe('returning to the foreground', () => {
     await expect(valueOf(page, '考点')).toHaveText('要约与要约邀请');
     await expect(valueOf(page, '小节')).toHaveText('合同的订立');
 
-    const answered = page.waitForEvent('requestfinished', (r) => r.url().includes('points/info'));
+    // The held answer reaches the page when its request ends. Chromium reports some continued
+    // requests as aborted although their body has been handed to the page, so either end counts.
+    const heldRequest = held!.request();
+    const answered = new Promise<void>((resolve) => {
+      const ended = (request: Request) => {
+        if (request === heldRequest) resolve();
+      };
+      page.on('requestfinished', ended);
+      page.on('requestfailed', ended);
+    });
     await held!.fallback();
     await answered;
+    expect((await heldRequest.response())?.status()).toBe(200);
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
     await expect(valueOf(page, '考点')).toHaveText('要约与要约邀请');
     await expect(info(page)).toHaveAttribute('data-exam-point', '9014');

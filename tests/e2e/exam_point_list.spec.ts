@@ -3,20 +3,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   ExamPointHost,
-  loggedRequests,
   POINTS_INFO,
   practise,
   StandInFaults,
   uniquePointId,
   userNotMastering,
 } from './support/exam_point_host';
+import { loggedRequests } from './support/stand_in';
 
 const LIST_ROUTE = '/new/video/exam_points/list';
 const VIDEO_ROUTE = '/new/video/video_list';
 
 let faults: StandInFaults;
-test.beforeEach(({ request }) => {
-  faults = new StandInFaults(request);
+test.beforeEach(() => {
+  faults = new StandInFaults();
 });
 test.afterEach(() => faults.clear());
 
@@ -25,7 +25,6 @@ const cards = (page: Page) => page.locator('[data-exam-point]');
 test.describe('the list page', () => {
   test('asks once for all the host’s points and shows the server’s order; only the first keeps the host’s subject', async ({
     page,
-    request,
   }) => {
     const [a, b, c] = [uniquePointId(), uniquePointId(), uniquePointId()];
     const ids = [a, b, c].join(',');
@@ -46,7 +45,7 @@ test.describe('the list page', () => {
     expect(
       await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-exam-point'))),
     ).toEqual([c, a, b]);
-    const requests = await loggedRequests(request, POINTS_INFO, host.user);
+    const requests = await loggedRequests(POINTS_INFO, { userId: host.user });
     expect(requests.map((r) => [r.params.ids, r.params.subIds])).toEqual([[ids, '45,46,47']]);
     expect(host.actions().slice(0, 3)).toEqual([500, 505, 110]);
 
@@ -72,13 +71,12 @@ test.describe('the list page', () => {
 
   test('an empty host list still asks the question bank once and shows nothing', async ({
     page,
-    request,
   }) => {
     const host = await ExamPointHost.open(page, LIST_ROUTE, { list: [] });
     await expect
-      .poll(async () => (await loggedRequests(request, POINTS_INFO, host.user)).length)
+      .poll(async () => (await loggedRequests(POINTS_INFO, { userId: host.user })).length)
       .toBe(1);
-    const [asked] = await loggedRequests(request, POINTS_INFO, host.user);
+    const [asked] = await loggedRequests(POINTS_INFO, { userId: host.user });
     expect(asked!.params).toMatchObject({ ids: '', subIds: '' });
     await expect.poll(() => host.calls(110).length).toBe(1);
     await expect(cards(page)).toHaveCount(0);

@@ -2,9 +2,15 @@
 // host drives them, against the stand-in services on loopback. Each test is its own learner, so
 // that tests running side by side never see each other's triple state.
 import { expect, test, type Page } from '@playwright/test';
-import { AndroidHost, defaultAnswer, type Answer, type CallMessage } from './support/android_host';
+import {
+  AndroidHost,
+  defaultAnswer,
+  profileAnswer,
+  type Answer,
+  type CallMessage,
+} from './support/android_host';
+import { armFault, loggedRequests, storedTriple } from './support/stand_in';
 
-const STAND_IN = 'http://127.0.0.1:7310/__stand-in';
 const EVENT_CHANNEL = 'com.norvik.zindle.zindle_module_video/event';
 const SET_THUMBS = 'ads:/app/course/setThumbsUp';
 const GET_THUMBS = 'ads:/app/course/getThumbsUp';
@@ -26,20 +32,11 @@ interface Triple {
 }
 
 async function stored(lectureId: number, userId: string): Promise<Triple> {
-  const response = await fetch(`${STAND_IN}/triple?lectureId=${lectureId}&userId=${userId}`);
-  return (await response.json()) as Triple;
-}
-
-async function fault(spec: unknown): Promise<void> {
-  const response = await fetch(`${STAND_IN}/faults`, { method: 'PUT', body: JSON.stringify(spec) });
-  expect(response.ok).toBe(true);
+  return (await storedTriple(lectureId, userId)) as Triple;
 }
 
 async function requests(endpoint: string, userId: string): Promise<Array<Record<string, unknown>>> {
-  const query = new URLSearchParams({ endpoint, 'param.userId': userId });
-  const response = await fetch(`${STAND_IN}/requests?${query.toString()}`);
-  const body = (await response.json()) as { requests: Array<{ params: Record<string, unknown> }> };
-  return body.requests.map((it) => it.params);
+  return (await loggedRequests(endpoint, { userId })).map((it) => it.params);
 }
 
 /**
@@ -49,12 +46,7 @@ async function requests(endpoint: string, userId: string): Promise<Array<Record<
 function answerFor(userId: string, lectureId: number) {
   return (call: CallMessage): Answer => {
     const action = call.args.action;
-    if (action === 500) {
-      const answer = defaultAnswer(call) as { result: { content: Record<string, unknown> } };
-      return {
-        result: { action: 500, content: { ...answer.result.content, user_id: userId } },
-      };
-    }
+    if (action === 500) return profileAnswer({ user_id: userId });
     if (action === 601) {
       const record = { chapter_indext: '3', lecture_indext: String(lectureId) };
       return { result: { action, content: record } };
@@ -181,7 +173,7 @@ test.describe('the video page’s triple bar', () => {
     const userId = learner();
     const { video, lecture } = await videoPage(page, userId, 41);
     const before = await stored(lecture, userId);
-    await fault({
+    await armFault({
       endpoint: SET_THUMBS,
       match: { userId },
       times: 1,
@@ -255,7 +247,7 @@ test.describe('the video page’s triple bar', () => {
   }) => {
     const userId = learner();
     const { video, lecture } = await videoPage(page, userId, 44);
-    await fault({
+    await armFault({
       endpoint: SET_THUMBS,
       match: { userId },
       times: 1,

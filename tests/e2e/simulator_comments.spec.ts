@@ -32,7 +32,9 @@ test('write a comment from the preview and see it there after 706', async ({ pag
   await page.getByRole('button', { name: 'open', exact: true }).click();
 
   const video = main(page);
-  await expect(video.getByTestId('comment-preview-first')).toBeVisible();
+  // The development server compiles the preview's chunks on their first request, which on a busy
+  // machine takes a few seconds more than a built bundle's load.
+  await expect(video.getByTestId('comment-preview-first')).toBeVisible({ timeout: 15_000 });
   const before = Number(await previewCount(video).textContent());
   expect(before).toBeGreaterThan(0);
 

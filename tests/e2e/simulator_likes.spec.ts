@@ -1,9 +1,8 @@
 // The host simulator playing the app around both triple screens: the video page and a likes
 // page beside it, each tap relayed to the other screen, against the stand-in services.
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { loggedRequests, storedTriple } from './support/stand_in.ts';
 import { SIMULATOR_URL } from './support/urls.ts';
-
-const STAND_IN = 'http://127.0.0.1:7310/__stand-in';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
 
@@ -36,16 +35,10 @@ test('a tap on either screen reaches the service and shows on the other one', as
   const userId = String(9_100_000_000 + (Date.now() % 100_000_000));
   const { video, likes } = await bothScreens(page, userId);
   // Both screens read the same lecture for this learner.
-  const query = new URLSearchParams({
-    endpoint: 'ads:/app/course/getThumbsUp',
-    'param.userId': userId,
-  });
   const reads = async () =>
-    (
-      (await (await fetch(`${STAND_IN}/requests?${query.toString()}`)).json()) as {
-        requests: Array<{ params: { lectureId: string } }>;
-      }
-    ).requests.map((it) => it.params.lectureId);
+    (await loggedRequests('ads:/app/course/getThumbsUp', { userId })).map(
+      (it) => it.params.lectureId,
+    );
   await expect.poll(async () => (await reads()).length).toBeGreaterThanOrEqual(2);
   const all = await reads();
   expect(new Set(all).size).toBe(1);
@@ -62,8 +55,7 @@ test('a tap on either screen reaches the service and shows on the other one', as
   await expect.poll(() => pressed(likes, '点赞')).toBe(false);
   await expect(page.getByRole('dialog', { name: 'host feedback form' })).toBeVisible();
 
-  const response = await fetch(`${STAND_IN}/triple?lectureId=${lectureId}&userId=${userId}`);
-  expect(await response.json()).toMatchObject({
+  expect(await storedTriple(lectureId, userId)).toMatchObject({
     isThumbsUp: false,
     isDislike: true,
     isSubscribe: true,

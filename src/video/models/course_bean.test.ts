@@ -549,6 +549,24 @@ describe('toJson key order', () => {
     expect(Object.keys(toJson())).toEqual(keys);
   });
 
+  it.each<[string, () => object, object]>([
+    ['a lecture, nothing given', () => new Lecture(), { id: null, lock: 0, watchPercentage: 0 }],
+    ['a lecture, values given', () => new Lecture({ id: 5, lock: 1 }), { id: 5, lock: 1 }],
+    ['a point, nothing given', () => new ExamPoint(), { id: '-1', subId: '-1', pointName: '' }],
+    ['a point, null given', () => new ExamPoint({ subId: null }), { id: '-1', subId: null }],
+    ['a teacher, nothing given', () => new AuthorityUsersDto(), { id: null, smallImg: '' }],
+    [
+      'a teacher, values given',
+      () => new AuthorityUsersDto({ smallImg: '/a.png' }),
+      { smallImg: '/a.png' },
+    ],
+  ])(
+    '%s: given values are kept, null included; missing ones get their defaults',
+    (_n, make, expected) => {
+      expect(make()).toMatchObject(expected);
+    },
+  );
+
   it('writes nulls rather than leaving keys out', () => {
     expect(new Course().toJson()).toEqual({
       id: null,

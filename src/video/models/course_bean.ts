@@ -6,6 +6,7 @@
 import {
   asJsonMap,
   assignFields,
+  given,
   JsonTypeError,
   jsonTypeName,
   readInt,
@@ -139,36 +140,58 @@ export class Chapters {
   }
 }
 
-/** One lecture (section) of a chapter. */
+/**
+ * One lecture (section) of a chapter. A course may hold tens of thousands, built in one go before
+ * its first lecture can be shown: the fields are set by the constructor itself, which costs a
+ * fraction of what field initialisers and a copy of the given fields do.
+ */
 export class Lecture {
   /** The lecture id. */
-  id: number | null = null;
-  type: number | null = null;
-  chapterId: number | null = null;
-  courseId: number | null = null;
-  lectureName: string | null = null;
-  lectureOrder: number | null = null;
-  videoLength: string | null = null;
-  videoUrl: string | null = null;
-  lectureHandoutsUrl: string | null = null;
-  lsVideoId: string | null = null;
-  lsUuId: string | null = null;
-  videoSize: string | null = null;
+  declare id: number | null;
+  declare type: number | null;
+  declare chapterId: number | null;
+  declare courseId: number | null;
+  declare lectureName: string | null;
+  declare lectureOrder: number | null;
+  declare videoLength: string | null;
+  declare videoUrl: string | null;
+  declare lectureHandoutsUrl: string | null;
+  declare lsVideoId: string | null;
+  declare lsUuId: string | null;
+  declare videoSize: string | null;
   /** Text form of the play count; the text "null" when the service sent none. */
-  studyNum: string | null = null;
-  ccVideoId: string | null = null;
+  declare studyNum: string | null;
+  declare ccVideoId: string | null;
   /** The subject id. */
-  subId: number | null = null;
+  declare subId: number | null;
   /** 1 marks a locked lecture. */
-  lock: number = 0;
-  examPoints: ExamPoint[] | null = null;
+  declare lock: number;
+  declare examPoints: ExamPoint[] | null;
   /** The lecture's teacher. */
-  authorityUsersDto: AuthorityUsersDto | null = null;
+  declare authorityUsersDto: AuthorityUsersDto | null;
   /** Percent of the lecture the learner has watched; only the short form carries it. */
-  watchPercentage: number = 0;
+  declare watchPercentage: number;
 
   constructor(fields: Partial<RecordFields<Lecture>> = {}) {
-    assignFields(this, fields);
+    this.id = given(fields.id, null);
+    this.type = given(fields.type, null);
+    this.chapterId = given(fields.chapterId, null);
+    this.courseId = given(fields.courseId, null);
+    this.lectureName = given(fields.lectureName, null);
+    this.lectureOrder = given(fields.lectureOrder, null);
+    this.videoLength = given(fields.videoLength, null);
+    this.videoUrl = given(fields.videoUrl, null);
+    this.lectureHandoutsUrl = given(fields.lectureHandoutsUrl, null);
+    this.lsVideoId = given(fields.lsVideoId, null);
+    this.lsUuId = given(fields.lsUuId, null);
+    this.videoSize = given(fields.videoSize, null);
+    this.studyNum = given(fields.studyNum, null);
+    this.ccVideoId = given(fields.ccVideoId, null);
+    this.subId = given(fields.subId, null);
+    this.lock = given(fields.lock, 0);
+    this.examPoints = given(fields.examPoints, null);
+    this.authorityUsersDto = given(fields.authorityUsersDto, null);
+    this.watchPercentage = given(fields.watchPercentage, 0);
   }
 
   static fromJson(map: unknown): Lecture {
@@ -246,30 +269,41 @@ export class Lecture {
   }
 }
 
-/** A knowledge point that a lecture teaches. */
+/** A knowledge point that a lecture teaches. Built per lecture, so its fields are set as a lecture's. */
 export class ExamPoint {
   /** Text form of the id; "-1" when there is none. */
-  id: string = '-1';
+  declare id: string;
   /**
    * Text form of the subject id; "-1" when the data has none. The video page sets it from the
    * lecture, and to null for a point the lecture does not list.
    */
-  subId: string | null = '-1';
-  pointName: string = '';
-  frequence: number | null = null;
-  displayOn: number | null = null;
+  declare subId: string | null;
+  declare pointName: string;
+  declare frequence: number | null;
+  declare displayOn: number | null;
   /** Number of practice questions; below 1 means there is nothing to practise. */
-  titleCount: number | null = null;
-  importence: number = 0;
-  lastDoStatus: number | null = null;
-  lastDoUserPaperId: string | null = null;
-  onePointName: string = '';
-  twoPointName: string = '';
+  declare titleCount: number | null;
+  declare importence: number;
+  declare lastDoStatus: number | null;
+  declare lastDoUserPaperId: string | null;
+  declare onePointName: string;
+  declare twoPointName: string;
   /** Not part of the course data; set from the AI routing service's answer. */
-  masterStatus: number | null = null;
+  declare masterStatus: number | null;
 
   constructor(fields: Partial<RecordFields<ExamPoint>> = {}) {
-    assignFields(this, fields);
+    this.id = given(fields.id, '-1');
+    this.subId = given(fields.subId, '-1');
+    this.pointName = given(fields.pointName, '');
+    this.frequence = given(fields.frequence, null);
+    this.displayOn = given(fields.displayOn, null);
+    this.titleCount = given(fields.titleCount, null);
+    this.importence = given(fields.importence, 0);
+    this.lastDoStatus = given(fields.lastDoStatus, null);
+    this.lastDoUserPaperId = given(fields.lastDoUserPaperId, null);
+    this.onePointName = given(fields.onePointName, '');
+    this.twoPointName = given(fields.twoPointName, '');
+    this.masterStatus = given(fields.masterStatus, null);
   }
 
   static fromJson(map: unknown): ExamPoint {
@@ -308,17 +342,21 @@ export class ExamPoint {
   }
 }
 
-/** A teacher. */
+/** A teacher. Every lecture carries its own, so its fields are set as a lecture's. */
 export class AuthorityUsersDto {
-  id: number | null = null;
-  nickName: string | null = null;
+  declare id: number | null;
+  declare nickName: string | null;
   /** Photo path relative to the picture host. */
-  smallImg: string = '';
-  signature: string | null = null;
-  introduct: string | null = null;
+  declare smallImg: string;
+  declare signature: string | null;
+  declare introduct: string | null;
 
   constructor(fields: Partial<RecordFields<AuthorityUsersDto>> = {}) {
-    assignFields(this, fields);
+    this.id = given(fields.id, null);
+    this.nickName = given(fields.nickName, null);
+    this.smallImg = given(fields.smallImg, '');
+    this.signature = given(fields.signature, null);
+    this.introduct = given(fields.introduct, null);
   }
 
   static fromJson(map: unknown): AuthorityUsersDto {
@@ -392,7 +430,9 @@ function readExamPointsText(json: JsonMap, subId: number | null): ExamPoint[] | 
     );
   }
   return decoded.map((element: unknown) => {
-    const point = asJsonMap(element, 'ExamPoint');
-    return ExamPoint.fromJson(subId === null ? point : { ...point, subId });
+    const point = ExamPoint.fromJson(element);
+    // As if the element carried the lecture's subject id (read as text, like its own).
+    if (subId !== null) point.subId = String(subId);
+    return point;
   });
 }

@@ -46,10 +46,14 @@ export function asJsonMap(value: unknown, key: string): JsonMap {
 
 /**
  * The value under `key`, or undefined when the map has no such own key. Inherited members
- * ("constructor", "toString") must not pass for JSON values.
+ * ("constructor", "toString", "__proto__") must not pass for JSON values. Those are functions or
+ * objects, so only such values need the own-key check: a course reads hundreds of thousands of
+ * texts and numbers, and the check is a good part of their cost.
  */
 export function readRaw(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
+  const value = map[key];
+  if (typeof value !== 'object' && typeof value !== 'function') return value;
+  return Object.hasOwn(map, key) ? value : undefined;
 }
 
 function describeNumber(value: number): string {
@@ -151,6 +155,11 @@ export type RecordFields<T> = {
   // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
   [K in keyof T as T[K] extends Function ? never : K]: T[K];
 };
+
+/** A given field's value, or the field's default when it was not given (undefined). */
+export function given<T>(value: T | undefined, fallback: T): T {
+  return value === undefined ? fallback : value;
+}
 
 /** Copies the given fields into `target`, leaving out those that are undefined. */
 export function assignFields<T extends object>(target: T, fields: Partial<RecordFields<T>>): void {

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flush, installFakeModule, type FakeModule } from '../../test_support/fake_module';
+import { ScriptedCalls } from '../../test_support/scripted_calls';
 import { setConsoleSink } from '../../utils/log_util';
 import { PAGE_CONTENT, PAGE_LOADING, PAGE_NO_NET } from '../../utils/video_constant';
 import { ExamPoint } from '../models/course_bean';
@@ -15,27 +16,13 @@ import { ExamPointListState, PointDetailState } from './exam_point_pages_state';
 import { ExamPointVideoNotifier, examPointVideoProvider } from './exam_point_video_notifier';
 
 /** Services whose every request waits until the test answers it. */
-class ScriptedServices implements ExamPointServices {
-  readonly calls: Array<{
-    op: string;
-    args: unknown[];
-    resolve(v: unknown): void;
-    reject(e: unknown): void;
-  }> = [];
-
-  private record(op: string, args: unknown[]): Promise<unknown> {
-    return new Promise((resolve, reject) => this.calls.push({ op, args, resolve, reject }));
-  }
+class ScriptedServices extends ScriptedCalls implements ExamPointServices {
   getExamPointData = (ids: readonly string[], subIds: readonly string[]) =>
     this.record('points', [ids, subIds]);
   getExamPointVideoData = (exampoint: string, subject: string) =>
     this.record('videos', [exampoint, subject]);
   getExamPointMasterData = (exampoint: string, subject: string) =>
     this.record('mastery', [exampoint, subject]);
-
-  of(op: string) {
-    return this.calls.filter((call) => call.op === op);
-  }
 }
 
 const detail = (id: number, extra: Record<string, unknown> = {}) => ({

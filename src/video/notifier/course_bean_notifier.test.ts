@@ -2,16 +2,22 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global';
 import { flush, installFakeModule, type FakeModule } from '../../test_support/fake_module';
-import { PAGE_NO_NET } from '../../utils/video_constant';
+import { PAGE_CONTENT, PAGE_LOADING, PAGE_NO_NET } from '../../utils/video_constant';
 import {
   oldChapSectionId,
   oldChapSectionIndext,
   playChapSecitonIndext,
 } from '../models/record_indext';
-import { COURSE_CACHE_DELAY_MS, CourseBeanNotifier, regroupLectures } from './course_bean_notifier';
+import {
+  COURSE_CACHE_DELAY_MS,
+  CourseBeanNotifier,
+  FIRST_LECTURE_WAIT_MS,
+  regroupLectures,
+} from './course_bean_notifier';
 import { demoCourseAnswer } from '../../test_support/course_fixtures';
 import {
   chpaterStateProvider,
+  courseBeanProvider,
   currentLectureInfoNotifier,
   sectionStateProvider,
   videoListpageState,
@@ -174,6 +180,72 @@ describe('loading the course', () => {
     expect(store.get(videoListpageState)).toBe(PAGE_NO_NET);
     expect(mod.host.bridgeCalls(113)).toEqual([]);
     expect(loader.courseBean).toBeNull();
+  });
+});
+
+describe('the sections wait for the lecture to start with', () => {
+  /** Loads the course with the host holding its play record; gives the record's call. */
+  async function loadHoldingRecord() {
+    vi.useFakeTimers();
+    mod.host.handleBridge(601, () => 'pending');
+    store.set(videoListpageState, PAGE_LOADING);
+    const loader = notifier(() => Promise.resolve(demoCourseAnswer()));
+    await loader.getCourseLectures('1127');
+    await vi.advanceTimersByTimeAsync(0);
+    const call = mod.host.bridgeCalls(601)[0]!;
+    const answer = (content: unknown) =>
+      mod.host.reply(call.id, { result: { action: 601, content } });
+    return { loader, answer };
+  }
+
+  /** The lecture current at each change of the page state. */
+  function lectureAtEachState(): Array<[number, number | null | undefined]> {
+    const seen: Array<[number, number | null | undefined]> = [];
+    store.sub(videoListpageState, () =>
+      seen.push([store.get(videoListpageState), store.get(currentLectureInfoNotifier)?.id]),
+    );
+    return seen;
+  }
+
+  it('are shown once the record has chosen the lecture, with it', async () => {
+    const seen = lectureAtEachState();
+    const { answer } = await loadHoldingRecord();
+    // The course is there (the host has been told of it), the sections not yet.
+    expect(store.get(courseBeanProvider).course).not.toBeNull();
+    expect(mod.host.bridgeCalls(113)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(FIRST_LECTURE_WAIT_MS / 2);
+    expect(store.get(videoListpageState)).toBe(PAGE_LOADING);
+    answer({ chapter_indext: '20', lecture_indext: '202' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([[PAGE_CONTENT, 202]]);
+    await vi.advanceTimersByTimeAsync(FIRST_LECTURE_WAIT_MS);
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each<[string, (answer: (content: unknown) => void) => void, number | undefined]>([
+    ['the host never answers', () => undefined, undefined],
+    ['the host answers late', (answer) => answer({}), 101],
+  ])('%s: shown after the wait, without a lecture', async (_name, late, lectureAfter) => {
+    const seen = lectureAtEachState();
+    const { answer } = await loadHoldingRecord();
+    await vi.advanceTimersByTimeAsync(FIRST_LECTURE_WAIT_MS - 1);
+    expect(store.get(videoListpageState)).toBe(PAGE_LOADING);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([[PAGE_CONTENT, undefined]]);
+    late(answer);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.get(currentLectureInfoNotifier)?.id).toBe(lectureAfter);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('are not shown for a course cleared meanwhile', async () => {
+    const { loader, answer } = await loadHoldingRecord();
+    loader.clear();
+    await vi.advanceTimersByTimeAsync(FIRST_LECTURE_WAIT_MS);
+    answer({});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.get(videoListpageState)).toBe(PAGE_LOADING);
+    expect(mod.host.bridgeCalls(101)).toHaveLength(0);
   });
 });
 

@@ -37,6 +37,15 @@ export type CourseServices = Pick<HomeRepository, 'getCourseLecturesData'>;
 export const COURSE_CACHE_DELAY_MS = 500;
 
 /**
+ * How long the page keeps its loading picture for the host's play record (601) once a course is
+ * there, so that the sections are drawn once, with the lecture to start with, and not first
+ * without one: drawing them holds the main thread, and with it the record's answer and the
+ * title, for a good while on a slow phone. A host that is slower (or never answers) gets the
+ * sections after this long, as before without a lecture.
+ */
+export const FIRST_LECTURE_WAIT_MS = 200;
+
+/**
  * Puts the flat "lectures" of a course answer under their chapters, in the flat list's order.
  * Lectures of no listed chapter stay in the flat list; a chapter id listed twice gets its
  * lectures at its first chapter. Leaves `map` untouched: the result has its own top level and
@@ -76,6 +85,16 @@ export function regroupLectures(map: JsonMap): JsonMap {
 
 function lecturesOf(chapter: Chapters | undefined): Lecture[] {
   return chapter?.lectures ?? [];
+}
+
+/** The last lecture of the last chapter that has any. */
+function lastLecture(course: CourseBean): Lecture | undefined {
+  const chapters = course.chapters ?? [];
+  for (let c = chapters.length - 1; c >= 0; c--) {
+    const lectures = lecturesOf(chapters[c]);
+    if (lectures.length > 0) return lectures[lectures.length - 1];
+  }
+  return undefined;
 }
 
 export class CourseBeanNotifier {
@@ -189,10 +208,7 @@ export class CourseBeanNotifier {
    * chosen; a failure of that choice is left to the caller (or, unheeded, to the crash reporter).
    */
   showData(course: CourseBean): Promise<void> {
-    const chapters = course.chapters ?? [];
-    const last = [...chapters]
-      .reverse()
-      .flatMap((chapter) => [...lecturesOf(chapter)].reverse())[0];
+    const last = lastLecture(course);
     if (last === undefined) {
       LogUtil.e('the course has no lectures');
       this.ref.set(videoListpageState, PAGE_NO_NET);
@@ -201,8 +217,17 @@ export class CourseBeanNotifier {
     this.courseBean = course;
     methodGoSetLastLetureId(last.id);
     const chosen = this.parseFirst();
-    this.ref.set(videoListpageState, PAGE_CONTENT);
     this.notify();
+    let shown = false;
+    const show = () => {
+      clearTimeout(timer);
+      // Not for a course that has been replaced or cleared meanwhile.
+      if (shown || this.courseBean !== course) return;
+      shown = true;
+      this.ref.set(videoListpageState, PAGE_CONTENT);
+    };
+    const timer = setTimeout(show, FIRST_LECTURE_WAIT_MS);
+    chosen.then(show, show);
     return chosen;
   }
 

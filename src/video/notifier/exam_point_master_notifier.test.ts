@@ -1,6 +1,7 @@
 import { atom, createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flush, installFakeModule } from '../../test_support/fake_module';
+import { ScriptedCalls, type PendingCall } from '../../test_support/scripted_calls';
 import { ExamPoint } from '../models/course_bean';
 import {
   ExamPointMasterNotifier,
@@ -8,19 +9,18 @@ import {
   type ExamPointServices,
 } from './exam_point_master_notifier';
 
-type Pending = { args: unknown[]; resolve(v: unknown): void; reject(e: unknown): void };
-
-class ScriptedServices implements ExamPointServices {
-  readonly points: Pending[] = [];
-  readonly mastery: Pending[] = [];
-  private wait(list: Pending[], args: unknown[]): Promise<unknown> {
-    return new Promise((resolve, reject) => list.push({ args, resolve, reject }));
-  }
+class ScriptedServices extends ScriptedCalls<'points' | 'mastery'> implements ExamPointServices {
   getExamPointData = (ids: readonly string[], subIds: readonly string[]) =>
-    this.wait(this.points, [ids, subIds]);
+    this.record('points', [ids, subIds]);
   getExamPointVideoData = () => Promise.reject(new Error('not used'));
   getExamPointMasterData = (exampoint: string, subject: string) =>
-    this.wait(this.mastery, [exampoint, subject]);
+    this.record('mastery', [exampoint, subject]);
+  get points() {
+    return this.of('points');
+  }
+  get mastery() {
+    return this.of('mastery');
+  }
 }
 
 let store: ReturnType<typeof createStore>;
@@ -93,7 +93,7 @@ describe('the card’s refresh of its point', () => {
     expect(store.get(provider)).toMatchObject({ id: '9001', subId: '45', lastDoStatus: 2 });
   });
 
-  it.each<[string, (p: Pending) => void]>([
+  it.each<[string, (p: PendingCall) => void]>([
     ['an empty answer', (p) => p.resolve([])],
     ['a failure', (p) => p.reject(new Error('offline'))],
     ['an answer that is no list', (p) => p.resolve({ id: 9001 })],

@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeModule, type FakeModule } from '../../test_support/fake_module';
+import { ScriptedCalls } from '../../test_support/scripted_calls';
 import { setConsoleSink } from '../../utils/log_util';
 import { VideoPageDataCacheUtil } from '../../utils/video_page_data_cache_util';
 import { ExamPoint, Lecture } from '../models/course_bean';
@@ -18,26 +19,12 @@ import {
 import { VideoPageController, type VideoPageServices } from './video_page_controller';
 
 /** A service whose every request waits until the test answers it. */
-class ScriptedServices implements VideoPageServices {
-  readonly calls: Array<{
-    op: string;
-    args: unknown[];
-    resolve(v: unknown): void;
-    reject(e: unknown): void;
-  }> = [];
-
-  private record(op: string, args: unknown[]): Promise<unknown> {
-    return new Promise((resolve, reject) => this.calls.push({ op, args, resolve, reject }));
-  }
+class ScriptedServices extends ScriptedCalls implements VideoPageServices {
   getPeakConcurrentUsers = (lectureId: number | null) => this.record('peak', [lectureId]);
   getExamPointData = (ids: readonly string[], subIds: readonly string[]) =>
     this.record('points', [ids, subIds]);
   getVideoAdsData = (sectionId: string) => this.record('ads', [sectionId]);
   getVideoSwitchConfigs = () => this.record('switch', []);
-
-  of(op: string) {
-    return this.calls.filter((call) => call.op === op);
-  }
 }
 
 function lecture(

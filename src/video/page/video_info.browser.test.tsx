@@ -1,5 +1,7 @@
 // The video page through the real shell with a widget that fails: the failing piece goes, the
-// rest of the page keeps working, and the host hears of the failure once.
+// rest of the page keeps working, and the host hears of the failure once. And what a lecture
+// change draws again.
+import '../../test_support/install_commit_probe';
 import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,6 +9,7 @@ import { page } from 'vitest/browser';
 import { startBrowserModule, type BrowserModule } from '../../test_support/browser_module';
 import { demoCourseAnswer } from '../../test_support/course_fixtures';
 import { CRASH_CHANNEL, type FakeModule } from '../../test_support/fake_module';
+import { commitProbe } from '../../test_support/react_commit_probe';
 import type { CourseBean } from '../models/course_bean';
 import { CourseBeanNotifier, courserBeanNotifier } from '../notifier/course_bean_notifier';
 import {
@@ -130,5 +133,28 @@ describe('a failing widget on the video page', () => {
     expect(mod.host.crashReports().map((report) => report.exception)).toEqual([
       'Error: lecture 102 cannot be drawn',
     ]);
+  });
+});
+
+describe('a lecture change', () => {
+  it('draws again the sections that show the lecture, and leaves the others alone', async () => {
+    await startPage();
+    await expect.element(page.getByRole('heading', { level: 1 })).toHaveTextContent('第101讲');
+    await expect.poll(() => lectureCard(102)).not.toBeNull();
+    await sleep(300);
+    commitProbe().reset();
+    lectureCard(102)!.click();
+    await expect.element(page.getByRole('heading', { level: 1 })).toHaveTextContent('第102讲');
+    await sleep(300);
+    const sections = new Set(
+      commitProbe()
+        .rendered.map((name) => name.replace(/\(.*$/, ''))
+        .filter((name) => name.endsWith('Section')),
+    );
+    expect(sections).toContain('TitleSection');
+    expect(sections).toContain('CountersSection');
+    for (const other of ['CatalogueSection', 'BannerSection', 'LikesSection']) {
+      expect(sections).not.toContain(other);
+    }
   });
 });

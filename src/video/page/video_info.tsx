@@ -173,6 +173,23 @@ function RecommendationSection() {
 const iosScrollStyle = { touchAction: 'pan-y' } as const;
 
 /**
+ * The sections, made once: a new lecture re-renders `Content` (each boundary's reset key), and a
+ * child given as the same element is then left alone unless what it reads itself has changed.
+ * The catalogue, the banner or the recommendation are not drawn again for a lecture change.
+ */
+const sections = {
+  title: <TitleSection />,
+  counters: <CountersSection />,
+  likes: <LikesSection />,
+  banner: <BannerSection />,
+  examPoints: <ExamPointsSection />,
+  teacher: <TeacherSection />,
+  catalogue: <CatalogueSection />,
+  commentPreview: <CommentPreviewSection />,
+  recommendation: <RecommendationSection />,
+};
+
+/**
  * Every section stands on its own: one that fails to render leaves the others working (the crash
  * report goes to the host once) and tries again with the next lecture, or the next course for
  * the catalogue.
@@ -186,31 +203,31 @@ function Content() {
       style={hostOs() === 'ios' ? iosScrollStyle : undefined}
     >
       <SectionBoundary name="title" resetKey={lecture}>
-        <TitleSection />
+        {sections.title}
       </SectionBoundary>
       <SectionBoundary name="counters" resetKey={lecture}>
-        <CountersSection />
+        {sections.counters}
       </SectionBoundary>
       <SectionBoundary name="likes" resetKey={lecture}>
-        <LikesSection />
+        {sections.likes}
       </SectionBoundary>
       <SectionBoundary name="banner" resetKey={lecture}>
-        <BannerSection />
+        {sections.banner}
       </SectionBoundary>
       <SectionBoundary name="exam-points" resetKey={lecture}>
-        <ExamPointsSection />
+        {sections.examPoints}
       </SectionBoundary>
       <SectionBoundary name="teacher" resetKey={lecture} fallback={teacherStrip}>
-        <TeacherSection />
+        {sections.teacher}
       </SectionBoundary>
       <SectionBoundary name="catalogue" resetKey={version}>
-        <CatalogueSection />
+        {sections.catalogue}
       </SectionBoundary>
       <SectionBoundary name="comment-preview" resetKey={lecture}>
-        <CommentPreviewSection />
+        {sections.commentPreview}
       </SectionBoundary>
       <SectionBoundary name="recommendation" resetKey={lecture}>
-        <RecommendationSection />
+        {sections.recommendation}
       </SectionBoundary>
     </MyMaterialScrollBehavior>
   );

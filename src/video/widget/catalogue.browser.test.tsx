@@ -157,6 +157,28 @@ function recordScroll(element: HTMLElement) {
   return positions;
 }
 
+/**
+ * Every position a script gives `element` (through `scrollLeft`), when it is given: unlike its
+ * scroll events, which come with the next frame, these times do not depend on how late a busy
+ * machine draws that frame.
+ */
+function recordScrollSets(element: HTMLElement) {
+  const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollLeft')!;
+  const started = performance.now();
+  const sets: Array<{ at: number; left: number }> = [];
+  Object.defineProperty(element, 'scrollLeft', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return own.get!.call(this) as number;
+    },
+    set(this: HTMLElement, value: number) {
+      own.set!.call(this, value);
+      sets.push({ at: performance.now() - started, left: own.get!.call(this) as number });
+    },
+  });
+  return sets;
+}
+
 describe('the chapter tabs', () => {
   it('label the chapters with Chinese numerals up to 99 and digits from 100 on', async () => {
     await startCatalogue(makeCourse(100, 1));
@@ -462,17 +484,33 @@ describe('the strip position', () => {
     await playFromHistory(c, 100, 102);
     const element = strip(0)!;
     expect(element.scrollLeft).toBeCloseTo(CARD, 0);
-    const positions = recordScroll(element);
+    const sets = recordScrollSets(element);
     card(105).click();
     await expect.poll(() => element.scrollLeft).toBeCloseTo(4 * CARD, 0);
+    // The glide's first step (in the tap's handler) stays where the strip is; the steps after it
+    // move it on.
+    expect(sets[0]!.left).toBeCloseTo(CARD, 0);
+    const positions = sets.slice(1);
     const lefts = positions.map((p) => p.left);
     // Several steps, each further on, the first ones the longest (decelerating).
     expect(lefts.length).toBeGreaterThan(3);
     expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
     expect(lefts[0]! - CARD).toBeGreaterThan(0);
-    expect(positions.at(-1)!.at).toBeLessThan(450);
-    const firstHalf = positions.filter((p) => p.at < 100).at(-1)!.left - CARD;
-    expect(firstHalf).toBeGreaterThan((3 * CARD) / 2);
+    // Timed from the glide's first step, by the times its steps are given (a loaded machine may
+    // draw their frames late): it lasts about 200 ms, and a decelerating glide is at every
+    // moment further on than an even one would be.
+    const start = sets[0]!.at;
+    expect(positions.at(-1)!.at - start).toBeLessThan(350);
+    for (const { at, left } of positions) {
+      const done = (left - CARD) / (3 * CARD);
+      expect(done).toBeGreaterThanOrEqual(Math.min(1, (at - start) / 200) - 0.1);
+    }
+    // And it slows down: faster over its first half than over its second.
+    const middle = positions[Math.floor(positions.length / 2)]!;
+    const last = positions.at(-1)!;
+    const speed = (a: { at: number; left: number }, b: { at: number; left: number }) =>
+      (b.left - a.left) / Math.max(1, b.at - a.at);
+    expect(speed({ at: start, left: CARD }, middle)).toBeGreaterThan(1.5 * speed(middle, last));
     expect(c.store.get(sectionStateProvider)).toBe(105);
     await expect.poll(() => c.store.get(sectionStateProvider)).toBe(-1);
   });

@@ -7,15 +7,12 @@
 // again from the question bank whenever the app returns to the foreground, so that a practice
 // done in the host shows at once) and one tap throttle that all its buttons share.
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
 import { AppLifecycle } from '../../channel/app_lifecycle';
-import { methodGoExamPointBaseInfo, methodGoMakeQuestion } from '../../channel/native_channel';
-import { AppStyles, cssColor } from '../../common/app_styles';
+import { methodGoExamPointBaseInfo } from '../../channel/native_channel';
 import { ThrottleUtil } from '../../utils/throttle_util';
-import { Toast } from '../../utils/toast';
 import { GradeStar } from '../../widget/grade_star';
 import { IconFont } from '../../widget/icon_font';
-import { useOverlay } from '../../widget/overlay_host';
 import { InkWell } from '../../widget/widget_extension';
 import type { ExamPoint } from '../models/course_bean';
 import {
@@ -23,12 +20,10 @@ import {
   FREQUENCY_STARS,
   difficultyScore,
   frequencyScore,
-  hasQuestions,
-  NO_QUESTIONS_TOAST,
-  practiceButtonText,
 } from '../models/exam_point_rules';
 import { ExamPointMasterNotifier } from '../notifier/exam_point_master_notifier';
 import { MasteryBadge } from './mastery_badge';
+import { PracticeButton } from './practice_button';
 
 export type ExamPointCardMode = 0 | 1;
 
@@ -61,37 +56,6 @@ function StarRow({ label, total, score }: { label: string; total: number; score:
   );
 }
 
-function PracticeButton({
-  text,
-  onTap,
-  wide,
-}: {
-  text: string;
-  onTap: () => void;
-  wide: boolean;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        flexShrink: 0,
-        width: wide ? '100%' : 60,
-        height: wide ? 40 : 24,
-        padding: 0,
-        border: 'none',
-        borderRadius: wide ? 20 : 12,
-        background: cssColor(AppStyles.main_color_2),
-        color: '#FFFFFF',
-        fontSize: wide ? 15 : 12,
-        cursor: 'pointer',
-      }}
-    >
-      {text}
-    </button>
-  );
-}
-
 export interface ExamPointWidgetProps {
   point: ExamPoint;
   mode: ExamPointCardMode;
@@ -99,7 +63,6 @@ export interface ExamPointWidgetProps {
 
 export function ExamPointWidget({ point: given, mode }: ExamPointWidgetProps) {
   const container = useStore();
-  const overlay = useOverlay();
   const [master] = useState(() => new ExamPointMasterNotifier(container));
   const [pointProvider] = useState(() => atom<ExamPoint | null>(null));
   const [throttle] = useState(() => new ThrottleUtil());
@@ -122,13 +85,6 @@ export function ExamPointWidget({ point: given, mode }: ExamPointWidgetProps) {
   useEffect(() => {
     if (mode === 0) master.copyInto(point);
   }, [master, mode, point, masterStatus]);
-
-  const practise = () =>
-    throttle.throttle(() => {
-      if (!hasQuestions(point)) Toast.show(NO_QUESTIONS_TOAST, overlay);
-      else methodGoMakeQuestion(point);
-    });
-  const buttonText = practiceButtonText(point);
 
   if (mode === 1) {
     return (
@@ -155,7 +111,7 @@ export function ExamPointWidget({ point: given, mode }: ExamPointWidgetProps) {
           <StarRow label="难度" total={DIFFICULTY_STARS} score={difficultyScore(point)} />
         </div>
         <div style={{ marginTop: 'auto' }}>
-          <PracticeButton text={buttonText} onTap={practise} wide />
+          <PracticeButton point={point} throttle={throttle} wide />
         </div>
       </div>
     );
@@ -191,7 +147,7 @@ export function ExamPointWidget({ point: given, mode }: ExamPointWidgetProps) {
           <StarRow label="考频" total={FREQUENCY_STARS} score={frequencyScore(point)} />
         </div>
         <MasteryBadge status={masterStatus} scale={0.6} />
-        <PracticeButton text={buttonText} onTap={practise} wide={false} />
+        <PracticeButton point={point} throttle={throttle} />
       </div>
     </div>
   );

@@ -2,28 +2,14 @@
 // attempt, and a pill that asks the host to start the practice (or says there is none). The
 // pill's taps go through a throttle of the row's own.
 import { useState } from 'react';
-import { methodGoMakeQuestion } from '../../channel/native_channel';
-import { AppStyles, cssColor } from '../../common/app_styles';
 import { ThrottleUtil } from '../../utils/throttle_util';
-import { Toast } from '../../utils/toast';
-import { useOverlay } from '../../widget/overlay_host';
 import type { ExamPoint } from '../models/course_bean';
-import {
-  exerciseStatusText,
-  hasQuestions,
-  NO_QUESTIONS_TOAST,
-  practiceButtonText,
-} from '../models/exam_point_rules';
+import { exerciseStatusText } from '../models/exam_point_rules';
+import { PracticeButton } from './practice_button';
 
 export function ExercisesItem({ point }: { point: ExamPoint }) {
-  const overlay = useOverlay();
   // One throttle for the row's life: a redraw between two quick taps must not let both through.
   const [throttle] = useState(() => new ThrottleUtil());
-  const onTap = () =>
-    throttle.throttle(() => {
-      if (!hasQuestions(point)) Toast.show(NO_QUESTIONS_TOAST, overlay);
-      else methodGoMakeQuestion(point);
-    });
   return (
     <div
       data-testid="exercises-item"
@@ -35,24 +21,7 @@ export function ExercisesItem({ point }: { point: ExamPoint }) {
           {exerciseStatusText(point)}
         </div>
       </div>
-      <button
-        type="button"
-        onClick={onTap}
-        style={{
-          flexShrink: 0,
-          width: 60,
-          height: 24,
-          padding: 0,
-          border: 'none',
-          borderRadius: 12,
-          background: cssColor(AppStyles.main_color_2),
-          color: '#FFFFFF',
-          fontSize: 12,
-          cursor: 'pointer',
-        }}
-      >
-        {practiceButtonText(point)}
-      </button>
+      <PracticeButton point={point} throttle={throttle} />
     </div>
   );
 }

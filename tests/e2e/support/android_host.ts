@@ -24,33 +24,39 @@ export interface AndroidHostOptions {
   /** An Android JavaScript interface, an Android web-message listener, or an iOS message handler. */
   variant?: 'interface' | 'listener' | 'ios';
   /** Decides the reply to a call; null leaves it unanswered. Defaults to a sound host answer. */
-  answer?: (call: CallMessage) => Answer;
+  answer?: (call: CallMessage, host: AndroidHost) => Answer;
 }
 
 export const METHOD_CHANNEL = 'com.norvik.zindle.zindle_module_video/method';
 export const CRASH_CHANNEL = 'com.video.zindle/video_exception_channel';
 
+/** The profile a sound host hands over in its answer to 500. */
+export const DEFAULT_PROFILE: Readonly<Record<string, string>> = {
+  dev_env: 'test',
+  app_type: '1',
+  app_name: 'zindle',
+  sku: '8',
+  virtual_sku: '8',
+  course_id: '1127',
+  user_id: '42',
+  user_name: '测试学员',
+  version: '2.0.0',
+};
+
+/** The answer to 500 with the default profile changed by `changes`; a null value leaves its key out. */
+export function profileAnswer(changes: Record<string, string | null> = {}): Answer {
+  const content: Record<string, string> = { ...DEFAULT_PROFILE };
+  for (const [key, value] of Object.entries(changes)) {
+    if (value === null) delete content[key];
+    else content[key] = value;
+  }
+  return { result: { action: 500, content } };
+}
+
 export function defaultAnswer(call: CallMessage): Answer {
   if (call.channel === CRASH_CHANNEL) return { result: null };
   const action = call.args.action;
-  if (action === 500) {
-    return {
-      result: {
-        action: 500,
-        content: {
-          dev_env: 'test',
-          app_type: '1',
-          app_name: 'zindle',
-          sku: '8',
-          virtual_sku: '8',
-          course_id: '1127',
-          user_id: '42',
-          user_name: '测试学员',
-          version: '2.0.0',
-        },
-      },
-    };
-  }
+  if (action === 500) return profileAnswer();
   // The exam point pages ask which point (504) or points (505) to show.
   if (action === 504) return { result: { action, content: { id: '9001', subId: '45' } } };
   if (action === 505) return { result: { action, content: [] } };
@@ -59,6 +65,8 @@ export function defaultAnswer(call: CallMessage): Answer {
 
 export class AndroidHost {
   readonly calls: CallMessage[] = [];
+  /** Every message as the module handed it over (on iOS, as this host wrote it out). */
+  readonly texts: string[] = [];
 
   private constructor(
     readonly page: Page,
@@ -114,9 +122,10 @@ export class AndroidHost {
   }
 
   private onMessage(text: string): void {
+    this.texts.push(text);
     const call = JSON.parse(text) as CallMessage;
     this.calls.push(call);
-    const answer = (this.options.answer ?? defaultAnswer)(call);
+    const answer = (this.options.answer ?? defaultAnswer)(call, this);
     // A reply that would land after the test closed the page has nowhere to go.
     if (answer !== null)
       this.send({ type: 'reply', id: call.id, ...answer }).catch(() => undefined);
@@ -138,6 +147,15 @@ export class AndroidHost {
         );
       }, payload);
     }
+  }
+
+  /**
+   * Tells the module its connectivity without waiting, as a host does before it answers the
+   * handshake: the browser of a sandbox without a network interface calls itself offline.
+   */
+  announceConnectivity(state: 'wifi' | 'none' = 'wifi'): void {
+    // A message that would land after the test closed the page has nowhere to go.
+    this.send({ type: 'connectivity', state }).catch(() => undefined);
   }
 
   bridgeCalls(action?: number): CallMessage[] {

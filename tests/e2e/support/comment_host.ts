@@ -1,9 +1,7 @@
 // Plays the host of a comment container for the built bundle: a handshake for a learner of the
 // test's own, the comment switch in the preferences, and touch gestures on the page.
 import type { CDPSession, Page } from '@playwright/test';
-import { AndroidHost, defaultAnswer, type CallMessage } from './android_host';
-
-export const STAND_IN = 'http://127.0.0.1:7310';
+import { AndroidHost, defaultAnswer, profileAnswer, type CallMessage } from './android_host';
 
 let nextUser = 0;
 
@@ -27,6 +25,8 @@ export interface CommentPageOptions {
    * browser of a sandbox without a network interface calls itself offline.
    */
   connectivity?: 'wifi' | 'none';
+  /** Further changes of the 500 answer's profile (a null value leaves its key out). */
+  profile?: Record<string, string | null>;
 }
 
 export function commentRoute(options: CommentPageOptions): string {
@@ -51,63 +51,14 @@ export async function openCommentPage(
     }, options.pinglunOpen);
   }
   const host = await AndroidHost.open(page, commentRoute(options), {
-    answer: (call: CallMessage) => {
+    answer: (call: CallMessage, host) => {
       if (call.args.action !== 500) return defaultAnswer(call);
-      const state = options.connectivity ?? 'wifi';
-      void page
-        .evaluate(
-          (message) => {
-            (
-              window as unknown as { zindleBridge: { receive(m: unknown): void } }
-            ).zindleBridge.receive(message);
-          },
-          { type: 'connectivity', state },
-        )
-        .catch(() => undefined);
+      host.announceConnectivity(options.connectivity ?? 'wifi');
       if (options.noProfile) return { result: { action: 499, content: {} } };
-      const answer = defaultAnswer(call) as { result: { content: Record<string, string> } };
-      return {
-        result: { action: 500, content: { ...answer.result.content, user_id: userId } },
-      };
+      return profileAnswer({ user_id: userId, ...options.profile });
     },
   });
   return { host, userId };
-}
-
-export interface Fault {
-  endpoint: string;
-  match?: Record<string, string | number>;
-  times?: number;
-  fault: Record<string, unknown>;
-}
-
-export async function armFault(fault: Fault): Promise<string> {
-  const response = await fetch(`${STAND_IN}/__stand-in/faults`, {
-    method: 'PUT',
-    body: JSON.stringify({ environment: 'test', ...fault }),
-  });
-  const body = (await response.json()) as { id: string };
-  return body.id;
-}
-
-export async function removeFault(id: string): Promise<void> {
-  await fetch(`${STAND_IN}/__stand-in/faults/${id}`, { method: 'DELETE' });
-}
-
-export interface LoggedRequest {
-  endpoint: string;
-  params: Record<string, string>;
-}
-
-export async function requestsOf(
-  endpoint: string,
-  params: Record<string, string | number>,
-): Promise<LoggedRequest[]> {
-  const query = new URLSearchParams({ endpoint, environment: 'test' });
-  for (const [key, value] of Object.entries(params)) query.set(`param.${key}`, String(value));
-  const response = await fetch(`${STAND_IN}/__stand-in/requests?${query.toString()}`);
-  const body = (await response.json()) as { requests: LoggedRequest[] };
-  return body.requests;
 }
 
 /** Touch input through the browser's own input pipeline. */

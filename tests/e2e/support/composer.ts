@@ -2,8 +2,8 @@
 // page (the host simulator's own) and the composer's text as the module holds it.
 import type { Page } from '@playwright/test';
 import { installSoftKeyboard, type SoftKeyboardMode } from '../../../simulator/src/soft_keyboard';
-import { AndroidHost, defaultAnswer, type CallMessage } from './android_host';
-import { commentRoute, freshUserId } from './comment_host';
+import type { AndroidHost } from './android_host';
+import { freshUserId, openCommentPage } from './comment_host';
 
 export const KEYBOARD_HEIGHT = 300;
 
@@ -74,45 +74,19 @@ export interface ComposerPageOptions {
 
 /**
  * Opens the comment page the way a host opens its container, with writing open, for a learner
- * and a server environment of the test's choosing. The host announces wifi first: the browser of
- * a sandbox without a network interface calls itself offline.
+ * and a server environment of the test's choosing.
  */
 export async function openComposerPage(
   page: Page,
   options: ComposerPageOptions,
 ): Promise<{ host: AndroidHost; userId: string | null }> {
   const userId = options.userId === undefined ? freshUserId() : options.userId;
-  await page.addInitScript((value) => {
-    window.localStorage.setItem('key_PinglunOpen', String(value));
-  }, options.pinglunOpen ?? 2);
-  const route = commentRoute({
+  const { host } = await openCommentPage(page, {
     sectionId: options.sectionId,
     actiontype: options.actiontype ?? 0,
     ...(options.commentCount === undefined ? {} : { commentCount: options.commentCount }),
-  });
-  const host = await AndroidHost.open(page, route, {
-    answer: (call: CallMessage) => {
-      if (call.args.action !== 500) return defaultAnswer(call);
-      void page
-        .evaluate(
-          (message) => {
-            (
-              window as unknown as { zindleBridge: { receive(m: unknown): void } }
-            ).zindleBridge.receive(message);
-          },
-          { type: 'connectivity', state: 'wifi' },
-        )
-        .catch(() => undefined);
-      const answer = defaultAnswer(call) as { result: { content: Record<string, string> } };
-      const content: Record<string, string> = {
-        ...answer.result.content,
-        dev_env: options.devEnv ?? 'test',
-        user_phone: '13800000000',
-      };
-      if (userId === null) delete content.user_id;
-      else content.user_id = userId;
-      return { result: { action: 500, content } };
-    },
+    pinglunOpen: options.pinglunOpen ?? 2,
+    profile: { user_id: userId, dev_env: options.devEnv ?? 'test', user_phone: '13800000000' },
   });
   return { host, userId };
 }

@@ -1,13 +1,18 @@
 // A host for the exam point pages of the built bundle: it names the exam point (504) or the list
 // (505) as the test sets them, hands over a learner of the test's own (so that practices
 // reported to the shared stand-in services touch no other test), and sends life-cycle changes.
-// Also the stand-in services' control routes the tests use: faults, practices, the request log.
+// Also the stand-in services' faults and practices the exam point tests use.
 import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { EnvironmentState } from '../../../server/state';
-import { AndroidHost, defaultAnswer, type Answer, type CallMessage } from './android_host';
-
-export const STAND_IN = 'http://127.0.0.1:7310';
+import {
+  AndroidHost,
+  defaultAnswer,
+  profileAnswer,
+  type Answer,
+  type CallMessage,
+} from './android_host';
+import { armFault, removeFault, STAND_IN, type FaultRule } from './stand_in';
 
 /** A learner id no other test uses. */
 export function uniqueUser(): string {
@@ -63,19 +68,14 @@ export class ExamPointHost {
     return host;
   }
 
-  answer = (call: CallMessage): Answer => {
+  answer = (call: CallMessage, host: AndroidHost): Answer => {
     const action = call.args.action;
     if (action !== undefined && this.wrongAction?.action === action) {
       return { result: { action: this.wrongAction.answerAs, content: this.point } };
     }
     if (action === 500) {
-      // A host tells the module its connectivity before the handshake is answered (the
-      // browser alone may not know it, as in a closed test network).
-      void this.host.send({ type: 'connectivity', state: 'wifi' }).catch(() => undefined);
-      const answer = defaultAnswer(call) as { result: { action: number; content: object } };
-      return {
-        result: { action: 500, content: { ...answer.result.content, user_id: this.user } },
-      };
+      host.announceConnectivity();
+      return profileAnswer({ user_id: this.user });
     }
     if (action === 504) return { result: { action, content: this.point } };
     if (action === 505) return { result: { action, content: this.list } };
@@ -104,31 +104,24 @@ export class ExamPointHost {
   }
 }
 
-// ---- the stand-in services' control routes ----
+// ---- the stand-in services' faults and practices ----
 
-export interface FaultRule {
-  endpoint: string;
-  match?: Record<string, string | number>;
-  times?: number;
-  fault: Record<string, unknown>;
-}
+export const POINTS_INFO = 'questionBank:/points/info';
+export const MASTERY = 'aiRouting:/rule/api/exampoint/id';
+export const POINT_VIDEOS = 'aiRouting:/rule/api/exampoint/video';
 
 /** Arms faults and removes them again when the test is done. */
 export class StandInFaults {
   private readonly ids: string[] = [];
 
-  constructor(private readonly request: APIRequestContext) {}
-
   async arm(rule: FaultRule): Promise<void> {
-    const response = await this.request.put(`${STAND_IN}/__stand-in/faults`, { data: rule });
-    if (!response.ok()) throw new Error(`fault refused: ${await response.text()}`);
-    this.ids.push(((await response.json()) as { id: string }).id);
+    this.ids.push(await armFault(rule));
   }
 
   /** The question bank answers /points/info for these ids with exactly `result`. */
   pointsInfo(ids: string, result: unknown): Promise<void> {
     return this.arm({
-      endpoint: 'questionBank:/points/info',
+      endpoint: POINTS_INFO,
       match: { ids },
       fault: { kind: 'json', body: { code: 200, msg: '操作成功', result } },
     });
@@ -137,16 +130,14 @@ export class StandInFaults {
   /** The AI routing service answers the mastery of a point with this status. */
   mastery(pointId: string, masterStatus: unknown): Promise<void> {
     return this.arm({
-      endpoint: 'aiRouting:/rule/api/exampoint/id',
+      endpoint: MASTERY,
       match: { exampoint: pointId },
       fault: { kind: 'json', body: { status: 200, msg: 'success', data: { masterStatus } } },
     });
   }
 
   async clear(): Promise<void> {
-    for (const id of this.ids.splice(0)) {
-      await this.request.delete(`${STAND_IN}/__stand-in/faults/${id}`);
-    }
+    for (const id of this.ids.splice(0)) await removeFault(id);
   }
 }
 
@@ -162,24 +153,3 @@ export async function practise(
   });
   if (!response.ok()) throw new Error(`practice refused: ${await response.text()}`);
 }
-
-export interface LoggedRequest {
-  seq: number;
-  endpoint: string;
-  params: Record<string, string>;
-}
-
-/** The stand-in's log of one learner's requests to an endpoint, oldest first. */
-export async function loggedRequests(
-  request: APIRequestContext,
-  endpoint: string,
-  userId: string,
-): Promise<LoggedRequest[]> {
-  const query = new URLSearchParams({ endpoint, 'param.userId': userId });
-  const response = await request.get(`${STAND_IN}/__stand-in/requests?${query.toString()}`);
-  return ((await response.json()) as { requests: LoggedRequest[] }).requests;
-}
-
-export const POINTS_INFO = 'questionBank:/points/info';
-export const MASTERY = 'aiRouting:/rule/api/exampoint/id';
-export const POINT_VIDEOS = 'aiRouting:/rule/api/exampoint/video';

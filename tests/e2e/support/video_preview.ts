@@ -5,8 +5,8 @@
 import { expect, type Page } from '@playwright/test';
 import { commonSigned, postForm } from '../../../server/test_client';
 import { loadBuildConfig, type EnvironmentName } from '../../../tools/build_config';
-import { AndroidHost, defaultAnswer, type CallMessage } from './android_host';
-import { freshUserId, STAND_IN } from './comment_host';
+import { AndroidHost, defaultAnswer, profileAnswer, type CallMessage } from './android_host';
+import { freshUserId } from './comment_host';
 
 const config = loadBuildConfig();
 
@@ -38,35 +38,16 @@ export class PreviewHost {
       lecture_indext: String(options.lectureId),
     };
     const host = await AndroidHost.open(page, '/new/video/video_list', {
-      answer: (call: CallMessage) => {
+      answer: (call: CallMessage, host) => {
         const action = call.args.action;
         switch (action) {
-          case 500: {
-            void page
-              .evaluate(
-                (message) => {
-                  (
-                    window as unknown as { zindleBridge: { receive(m: unknown): void } }
-                  ).zindleBridge.receive(message);
-                },
-                { type: 'connectivity', state: 'wifi' },
-              )
-              .catch(() => undefined);
-            const answer = defaultAnswer(call) as { result: { content: Record<string, string> } };
-            return {
-              result: {
-                action,
-                content: {
-                  ...answer.result.content,
-                  dev_env: options.devEnv ?? 'test',
-                  user_id: userId,
-                  ...(options.userIconUrl === undefined
-                    ? {}
-                    : { user_icon_url: options.userIconUrl }),
-                },
-              },
-            };
-          }
+          case 500:
+            host.announceConnectivity();
+            return profileAnswer({
+              dev_env: options.devEnv ?? 'test',
+              user_id: userId,
+              ...(options.userIconUrl === undefined ? {} : { user_icon_url: options.userIconUrl }),
+            });
           case 601:
             return { result: { action, content: record } };
           case 514:
@@ -142,20 +123,4 @@ export async function saveComment(
   );
   const answer = await postForm(adsUrl(environment, '/video/reply/saveReply'), signed);
   return (answer.json as { data: Record<string, unknown> }).data;
-}
-
-export async function armFaultIn(
-  environment: EnvironmentName,
-  fault: {
-    endpoint: string;
-    match?: Record<string, string | number>;
-    times?: number;
-    fault: unknown;
-  },
-): Promise<string> {
-  const response = await fetch(`${STAND_IN}/__stand-in/faults`, {
-    method: 'PUT',
-    body: JSON.stringify({ environment, ...fault }),
-  });
-  return ((await response.json()) as { id: string }).id;
 }

@@ -6,8 +6,16 @@
 import type { AnimationItem } from 'lottie-web';
 import lottie from 'lottie-web/build/player/lottie_light';
 import type { PointerEvent as ReactPointerEvent } from 'react';
+import type { ArgbColor } from '../../../common/app_styles';
 import { prefersReducedMotion } from '../../../common/reduced_motion';
-import type { Part, TripleCell, TripleMotion } from './triple_motion';
+import type { LottieData } from '../../../widget/lottie_animation';
+import {
+  applyColorOverrides,
+  FIREWORKS_ASSET,
+  FIREWORKS_COLOR_PATHS,
+  overridesOf,
+} from '../../../widget/lottie_color_overrides';
+import { loadAnimationFile, type Part, type TripleCell, type TripleMotion } from './triple_motion';
 
 export const PULSE_MS = 100;
 export const FIREWORKS_MS = 440;
@@ -40,6 +48,22 @@ const RING: readonly Keyframe[][] = [
 
 const CELLS = ['up', 'sub', 'rec'] as const;
 
+let burst: { color: ArgbColor; data: Promise<LottieData> } | null = null;
+
+/** The burst recoloured to a bar's colour, loaded once per colour. */
+function burstData(color: ArgbColor): Promise<LottieData> {
+  if (burst === null || burst.color !== color) {
+    const data = loadAnimationFile(FIREWORKS_ASSET).then(
+      (file) => applyColorOverrides(file, overridesOf(FIREWORKS_COLOR_PATHS, color)).data,
+    );
+    data.catch(() => {
+      burst = null;
+    });
+    burst = { color, data };
+  }
+  return burst.data;
+}
+
 export class TripleDrawing {
   private readonly bursts = new Map<TripleCell, AnimationItem>();
   private readonly running = new Map<Element, Animation>();
@@ -61,7 +85,7 @@ export class TripleDrawing {
 
   constructor(private readonly motion: TripleMotion) {
     if (prefersReducedMotion()) return;
-    motion.burstData().then(
+    burstData(motion.color).then(
       (data) => {
         for (const cell of CELLS) {
           const container = this.part('burst', cell);

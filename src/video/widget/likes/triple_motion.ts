@@ -4,15 +4,11 @@
 // that the start of the page does not wait for it. Until it is there a press is a plain tap.
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import type { ArgbColor } from '../../../common/app_styles';
-import {
-  applyColorOverrides,
-  FIREWORKS_ASSET,
-  FIREWORKS_COLOR_PATHS,
-  loadAnimationFile,
-  overridesOf,
-  type LottieData,
-} from '../../../widget/lottie_animation';
 import type { TripleDrawing } from './triple_drawing';
+
+// The drawing's chunk reads its burst file through here: the bar's chunk has the reader
+// already, and the file cache it keeps is the page's one.
+export { loadAnimationFile } from '../../../widget/lottie_animation';
 
 export type TripleCell = 'up' | 'sub' | 'rec';
 export type Part = 'bar' | 'turn' | 'scale' | 'burst' | 'ring';
@@ -25,8 +21,6 @@ export interface TripleActions {
   /** The hold lasted its two seconds. */
   threeThumbs(): void;
 }
-
-let burst: { color: ArgbColor; data: Promise<LottieData> } | null = null;
 
 /** Work that waits until the frame that shows a tap is out, in the order it was given. */
 const afterFrame: Array<() => void> = [];
@@ -85,21 +79,6 @@ export class TripleMotion {
       this.refs.set(key, ref);
     }
     return ref;
-  }
-
-  /** The burst recoloured to the bar's colour, loaded once per colour. */
-  burstData(): Promise<LottieData> {
-    const color = this.color;
-    if (burst === null || burst.color !== color) {
-      const data = loadAnimationFile(FIREWORKS_ASSET).then(
-        (file) => applyColorOverrides(file, overridesOf(FIREWORKS_COLOR_PATHS, color)).data,
-      );
-      data.catch(() => {
-        burst = null;
-      });
-      burst = { color, data };
-    }
-    return burst.data;
   }
 
   /** Loads the motion and readies the bursts; called once the bar is on screen. */

@@ -28,13 +28,17 @@ interface StateFields<S, T> {
   error?: unknown;
 }
 
-export class PageState<T> {
-  readonly status: PageStateStatus;
+/**
+ * What the two generic states share: a status, data and an error, with the records' equality,
+ * hash and text form under the state's own name and type argument.
+ */
+abstract class StatusState<S extends EnumValue, T> {
+  readonly status: S;
   readonly data: T | null;
   readonly error: unknown;
 
   constructor(
-    fields: StateFields<PageStateStatus, T>,
+    fields: StateFields<S, T>,
     /** The name of `T`, for the run-time type. */
     readonly typeArgument: string = ANY_TYPE,
   ) {
@@ -42,6 +46,51 @@ export class PageState<T> {
     this.data = fields.data ?? null;
     this.error = fields.error ?? null;
     Object.freeze(this);
+  }
+
+  /** The class name the state prints ("PageState", "RefreshState"). */
+  protected abstract get stateName(): string;
+
+  /** The fields of a copy: the given ones, the others as they are here. */
+  protected changed(changes: Partial<StateFields<S, T>>): StateFields<S, T> {
+    return {
+      status: changes.status ?? this.status,
+      data: Object.hasOwn(changes, 'data') ? changes.data : this.data,
+      error: Object.hasOwn(changes, 'error') ? changes.error : this.error,
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof StatusState &&
+      other.constructor === this.constructor &&
+      other.typeArgument === this.typeArgument &&
+      other.status === this.status &&
+      deepEquals(this.data, other.data) &&
+      deepEquals(this.error, other.error)
+    );
+  }
+
+  get hashCode(): number {
+    return recordHash(`${this.stateName}<${this.typeArgument}>`, [
+      this.status.name,
+      this.data,
+      this.error,
+    ]);
+  }
+
+  toString(): string {
+    return recordToString(`${this.stateName}<${this.typeArgument}>`, [
+      ['status', this.status],
+      ['data', this.data],
+      ['error', this.error],
+    ]);
+  }
+}
+
+export class PageState<T> extends StatusState<PageStateStatus, T> {
+  protected get stateName(): string {
+    return 'PageState';
   }
 
   static loading<T>(options: { data?: T | null; type?: string } = {}): PageState<T> {
@@ -60,52 +109,13 @@ export class PageState<T> {
   }
 
   copyWith(changes: Partial<StateFields<PageStateStatus, T>> = {}): PageState<T> {
-    return new PageState<T>(
-      {
-        status: changes.status ?? this.status,
-        data: Object.hasOwn(changes, 'data') ? changes.data : this.data,
-        error: Object.hasOwn(changes, 'error') ? changes.error : this.error,
-      },
-      this.typeArgument,
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof PageState &&
-      other.typeArgument === this.typeArgument &&
-      other.status === this.status &&
-      deepEquals(this.data, other.data) &&
-      deepEquals(this.error, other.error)
-    );
-  }
-
-  get hashCode(): number {
-    return recordHash(`PageState<${this.typeArgument}>`, [this.status.name, this.data, this.error]);
-  }
-
-  toString(): string {
-    return recordToString(`PageState<${this.typeArgument}>`, [
-      ['status', this.status],
-      ['data', this.data],
-      ['error', this.error],
-    ]);
+    return new PageState<T>(this.changed(changes), this.typeArgument);
   }
 }
 
-export class RefreshState<T> {
-  readonly status: RefreshStateStatus;
-  readonly data: T | null;
-  readonly error: unknown;
-
-  constructor(
-    fields: StateFields<RefreshStateStatus, T>,
-    readonly typeArgument: string = ANY_TYPE,
-  ) {
-    this.status = fields.status;
-    this.data = fields.data ?? null;
-    this.error = fields.error ?? null;
-    Object.freeze(this);
+export class RefreshState<T> extends StatusState<RefreshStateStatus, T> {
+  protected get stateName(): string {
+    return 'RefreshState';
   }
 
   static success<T>(data: T | null, type?: string): RefreshState<T> {
@@ -117,39 +127,6 @@ export class RefreshState<T> {
   }
 
   copyWith(changes: Partial<StateFields<RefreshStateStatus, T>> = {}): RefreshState<T> {
-    return new RefreshState<T>(
-      {
-        status: changes.status ?? this.status,
-        data: Object.hasOwn(changes, 'data') ? changes.data : this.data,
-        error: Object.hasOwn(changes, 'error') ? changes.error : this.error,
-      },
-      this.typeArgument,
-    );
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof RefreshState &&
-      other.typeArgument === this.typeArgument &&
-      other.status === this.status &&
-      deepEquals(this.data, other.data) &&
-      deepEquals(this.error, other.error)
-    );
-  }
-
-  get hashCode(): number {
-    return recordHash(`RefreshState<${this.typeArgument}>`, [
-      this.status.name,
-      this.data,
-      this.error,
-    ]);
-  }
-
-  toString(): string {
-    return recordToString(`RefreshState<${this.typeArgument}>`, [
-      ['status', this.status],
-      ['data', this.data],
-      ['error', this.error],
-    ]);
+    return new RefreshState<T>(this.changed(changes), this.typeArgument);
   }
 }

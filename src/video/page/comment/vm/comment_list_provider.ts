@@ -1,8 +1,6 @@
-// `commentListProvider`: one comment list view model per lecture argument and module instance.
-// Equal arguments (by value) share the provider; it disposes of its view model when the last
-// watcher leaves, and the next watcher starts a new one, which loads again. The family forgets
-// an argument once no store watches it any more, so that it does not grow with every lecture.
-import { atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
+// `commentListProvider`: one comment list view model per lecture argument and module instance,
+// auto-disposing (see `viewModelFamily`): when nothing watches an argument's list any more its
+// view model is discarded, and the next watcher starts a new one, which loads again.
 import type { ProviderContainer } from '../../../../common/global_context';
 import type { CommentListArg } from '../m/comment_list_arg';
 import {
@@ -11,21 +9,9 @@ import {
   type CommentListServices,
   type CommentListState,
 } from './comment_list_vm';
+import { viewModelFamily, type FamilyProvider } from './view_model_family';
 
-type Action = 'mount' | 'unmount' | 'recreate';
-
-export type CommentListProvider = WritableAtom<CommentListState, [Action], void> & {
-  /** The view model of a store, null while nothing watches the provider there. */
-  readonly notifier: PrimitiveAtom<CommentListVM | null>;
-  readonly arg: CommentListArg;
-};
-
-interface Entry {
-  provider: CommentListProvider;
-  mountedIn: number;
-}
-
-const family = new Map<string, Entry>();
+export type CommentListProvider = FamilyProvider<CommentListState, CommentListVM>;
 
 /** How the view models get their repository; tests replace it. */
 let servicesFactory: (() => CommentListServices) | null = null;
@@ -34,60 +20,15 @@ export function setCommentListServicesForTests(create: (() => CommentListService
   servicesFactory = create;
 }
 
-function createEntry(arg: CommentListArg): Entry {
-  const state = atom<CommentListState | null>(null);
-  const notifier = atom<CommentListVM | null>(null);
-  const start = (set: <V>(target: PrimitiveAtom<V>, value: V) => void): void => {
-    const vm =
-      servicesFactory === null ? new CommentListVM(arg) : new CommentListVM(arg, servicesFactory);
-    vm.listen((next) => set(state, next));
-    set(notifier, vm);
-    set(state, vm.state);
-  };
-  const provider = atom(
-    (get) => get(state) ?? initialCommentListState(),
-    (get, set, action: Action) => {
-      const current = get(notifier);
-      switch (action) {
-        case 'mount':
-          if (current === null) start(set);
-          return;
-        case 'unmount':
-          current?.dispose();
-          set(notifier, null);
-          set(state, null);
-          return;
-        case 'recreate':
-          current?.dispose();
-          set(state, null);
-          set(notifier, null);
-          start(set);
-          return;
-      }
-    },
-  ) as CommentListProvider;
-  const entry: Entry = { provider, mountedIn: 0 };
-  provider.onMount = (dispatch) => {
-    entry.mountedIn += 1;
-    dispatch('mount');
-    return () => {
-      dispatch('unmount');
-      entry.mountedIn -= 1;
-      if (entry.mountedIn === 0 && family.get(arg.key) === entry) family.delete(arg.key);
-    };
-  };
-  Object.assign(provider, { notifier, arg });
-  return entry;
-}
+const family = viewModelFamily<CommentListState, CommentListVM>({
+  create: (arg) =>
+    servicesFactory === null ? new CommentListVM(arg) : new CommentListVM(arg, servicesFactory),
+  initial: initialCommentListState,
+});
 
 /** The provider of the comment list for `arg` (the same one for equal arguments). */
 export function commentListProvider(arg: CommentListArg): CommentListProvider {
-  let entry = family.get(arg.key);
-  if (entry === undefined) {
-    entry = createEntry(arg);
-    family.set(arg.key, entry);
-  }
-  return entry.provider;
+  return family(arg);
 }
 
 /**
@@ -108,5 +49,5 @@ export function readCommentListVM(
 
 /** How many arguments the family holds now (for tests of its clean-up). */
 export function commentListFamilySize(): number {
-  return family.size;
+  return family.size();
 }

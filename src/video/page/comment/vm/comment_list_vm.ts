@@ -25,6 +25,7 @@ import {
 } from '../m/multiple_item';
 import { PageState, PageStateStatus, RefreshState } from '../m/page_state';
 import { readCommentListAnswer, type CommentListAnswer } from './comment_list_answer';
+import { StateNotifier } from './state_notifier';
 
 /** The type name the comment list's states print. */
 export const COMMENT_LIST_STATE_TYPE = 'CommentListPageState';
@@ -84,55 +85,24 @@ interface PraiseRequest {
   cancelled: boolean;
 }
 
-export class CommentListVM {
+export class CommentListVM extends StateNotifier<CommentListState> {
   private repository: CommentListServices | null = null;
   private readonly praiseRequests: PraiseRequest[] = [];
-  private current: CommentListState;
-  private disposed = false;
   /** Raised whenever a refresh replaces the data; a load-more asked before it is stale. */
   private dataGeneration = 0;
-  private readonly listeners = new Set<(state: CommentListState) => void>();
 
   constructor(
     readonly arg: CommentListArg,
     private readonly createRepository: () => CommentListServices = () =>
       new CommentListRepository(),
   ) {
-    this.current = initialCommentListState();
-    if (this.current.status !== PageStateStatus.SUCCESS) this._init();
-  }
-
-  get state(): CommentListState {
-    return this.current;
-  }
-
-  /** Called with every state published (equal ones included). */
-  listen(listener: (state: CommentListState) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  /** Discards the view model: nothing it still receives is published. */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
+    super(initialCommentListState());
+    if (this.state.status !== PageStateStatus.SUCCESS) this._init();
   }
 
   private get _repository(): CommentListServices {
     this.repository ??= this.createRepository();
     return this.repository;
-  }
-
-  private publish(state: CommentListState): void {
-    if (this.disposed) return;
-    this.current = state;
-    for (const listener of [...this.listeners]) listener(state);
   }
 
   private load(mid: number): Promise<CommentListAnswer> {
@@ -142,7 +112,7 @@ export class CommentListVM {
   }
 
   hasPageData(): boolean {
-    return (this.current.data?.itemList.length ?? 0) > 0;
+    return (this.state.data?.itemList.length ?? 0) > 0;
   }
 
   private _init(): void {
@@ -158,11 +128,11 @@ export class CommentListVM {
   }
 
   refresh(onResult: RefreshResult): void {
-    this.current.data?.inExePraiseOptIds.splice(0);
+    this.state.data?.inExePraiseOptIds.splice(0);
     for (const request of this.praiseRequests) request.cancelled = true;
     this.load(FIRST_PAGE_MID).then(
       (answer) => {
-        if (this.disposed) return;
+        if (this.isDisposed) return;
         this.dataGeneration += 1;
         this.publish(
           new PageState<CommentListPageState>(
@@ -175,25 +145,25 @@ export class CommentListVM {
       },
       (error: unknown) => {
         LogUtil.e(`评论列表刷新失败：${String(error)}`);
-        if (this.disposed) return;
+        if (this.isDisposed) return;
         onResult(RefreshState.error(error));
       },
     );
   }
 
   loadMore(onResult: RefreshResult): void {
-    const last = this.current.data?.originalCommentList.at(-1);
+    const last = this.state.data?.originalCommentList.at(-1);
     const generation = this.dataGeneration;
     this.load(last === undefined ? NO_COMMENT_MID : last.id).then(
       (answer) => {
-        if (this.disposed) return;
+        if (this.isDisposed) return;
         if (generation !== this.dataGeneration) {
           // Asked for the data a refresh has replaced since: appending it would duplicate or
           // misplace rows. The refresh that replaced the data has already set the footer back.
           LogUtil.e('加载更多的结果已过期（列表已刷新），不再追加');
           return;
         }
-        const data = this.current.data;
+        const data = this.state.data;
         if (data !== null) {
           for (const comment of answer.comments) {
             data.itemList.push(new MoreCommentItem(comment));
@@ -205,7 +175,7 @@ export class CommentListVM {
       },
       (error: unknown) => {
         LogUtil.e(`评论列表加载更多失败：${String(error)}`);
-        if (this.disposed || generation !== this.dataGeneration) return;
+        if (this.isDisposed || generation !== this.dataGeneration) return;
         onResult(RefreshState.error(error));
       },
     );
@@ -220,7 +190,7 @@ export class CommentListVM {
   }
 
   private changePraise(context: OverlayState, commentId: number, praise: boolean): void {
-    const guard = this.current.data?.inExePraiseOptIds;
+    const guard = this.state.data?.inExePraiseOptIds;
     if (guard?.includes(commentId)) {
       LogUtil.e(`${commentId}正在执行点赞操作，不允许重复操作`);
       return;
@@ -240,20 +210,20 @@ export class CommentListVM {
         },
         (error: unknown) => {
           LogUtil.e(`${praise ? '点赞' : '取消点赞'}失败：${String(error)}`);
-          if (request.cancelled || this.disposed) return;
+          if (request.cancelled || this.isDisposed) return;
           Toast.show(praise ? PRAISE_FAILED_TOAST : CANCEL_PRAISE_FAILED_TOAST, context);
         },
       )
       .finally(() => {
         if (request.cancelled) return;
-        const ids = this.current.data?.inExePraiseOptIds;
+        const ids = this.state.data?.inExePraiseOptIds;
         const at = ids?.indexOf(commentId) ?? -1;
         if (ids && at >= 0) ids.splice(at, 1);
       });
   }
 
   private applyPraise(commentId: number, praise: boolean): void {
-    const data = this.current.data;
+    const data = this.state.data;
     if (data === null) return;
     const row = data.itemList.find((item) => item.getData()?.id === commentId);
     const comment = row?.getData();
@@ -269,19 +239,19 @@ export class CommentListVM {
     row.setData(changed);
     const at = data.originalCommentList.findIndex((c) => c.id === commentId);
     if (at >= 0) data.originalCommentList[at] = changed;
-    this.publish(this.current.copyWith());
+    this.publish(this.state.copyWith());
   }
 
   onNewCommentSuccess(comment: Comment): void {
     if (!this.hasPageData()) {
       this.publish(
         new PageState<CommentListPageState>(
-          { status: PageStateStatus.LOADING, data: this.current.data },
+          { status: PageStateStatus.LOADING, data: this.state.data },
           COMMENT_LIST_STATE_TYPE,
         ),
       );
     }
-    const data = this.current.data;
+    const data = this.state.data;
     if (data === null) {
       this.publish(
         new PageState<CommentListPageState>(

@@ -20,6 +20,7 @@ import { PageState, PageStateStatus } from '../m/page_state';
 import { canSendText, commentSenderId } from './make_comment_checks';
 import { commentListProvider } from './comment_list_provider';
 import type { CommentListVM } from './comment_list_vm';
+import { StateNotifier } from './state_notifier';
 
 /** The type name the composer's states print. */
 export const MAKE_COMMENT_STATE_TYPE = 'MakeCommentState';
@@ -62,12 +63,9 @@ function state(
   return new PageState<MakeCommentState>({ status, data, error }, MAKE_COMMENT_STATE_TYPE);
 }
 
-export class MakeCommentVM {
-  private current: MakeCommentPageState = initialMakeCommentState();
+export class MakeCommentVM extends StateNotifier<MakeCommentPageState> {
   private repository: MakeCommentServices | null = null;
-  private readonly listeners = new Set<(state: MakeCommentPageState) => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
   private readonly createRepository: () => MakeCommentServices;
   private readonly isKeyboardVisible: () => boolean;
   private readonly reportEmojiShowState: (show: boolean) => void;
@@ -77,6 +75,7 @@ export class MakeCommentVM {
     private readonly _reader: ProviderReader,
     deps: MakeCommentDeps = {},
   ) {
+    super(initialMakeCommentState());
     this.createRepository = deps.createRepository ?? (() => new CommentListRepository());
     this.isKeyboardVisible = deps.isKeyboardVisible ?? (() => keyboardHeight() > 0);
     this.reportEmojiShowState = deps.reportEmojiShowState ?? methodEmojiShowStateChange;
@@ -86,12 +85,8 @@ export class MakeCommentVM {
     return this._arg;
   }
 
-  get state(): MakeCommentPageState {
-    return this.current;
-  }
-
   private get data(): MakeCommentState {
-    return this.current.data ?? MakeCommentState.initial();
+    return this.state.data ?? MakeCommentState.initial();
   }
 
   private get _repository(): MakeCommentServices {
@@ -99,30 +94,11 @@ export class MakeCommentVM {
     return this.repository;
   }
 
-  /** Called with every state published. */
-  listen(listener: (state: MakeCommentPageState) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   /** Discards the view model: nothing is published and no pending report goes out any more. */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  override dispose(): void {
+    super.dispose();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  private publish(next: MakeCommentPageState): void {
-    if (this.disposed) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
   }
 
   private later(run: () => void): void {
@@ -137,19 +113,19 @@ export class MakeCommentVM {
   onInputTextChange(text: string): void {
     const enable = canSendText(text);
     if (enable === this.data.sendBtnEnable) return;
-    this.publish(this.current.copyWith({ data: this.data.copyWith({ sendBtnEnable: enable }) }));
+    this.publish(this.state.copyWith({ data: this.data.copyWith({ sendBtnEnable: enable }) }));
   }
 
   showInputFaceWidget(): void {
     this.publish(
-      this.current.copyWith({ data: this.data.copyWith({ isInputFaceWidgetShowing: true }) }),
+      this.state.copyWith({ data: this.data.copyWith({ isInputFaceWidgetShowing: true }) }),
     );
     this.later(() => this.reportEmojiShowState(true));
   }
 
   hideInputFaceWidget(): void {
     this.publish(
-      this.current.copyWith({ data: this.data.copyWith({ isInputFaceWidgetShowing: false }) }),
+      this.state.copyWith({ data: this.data.copyWith({ isInputFaceWidgetShowing: false }) }),
     );
     // With the keyboard up the host knows the panel has made way for it.
     this.later(() => {
@@ -182,7 +158,7 @@ export class MakeCommentVM {
       )
       .then(
         (answer) => {
-          if (this.disposed) return;
+          if (this.isDisposed) return;
           const sent = state(PageStateStatus.SUCCESS, this.data.copyWith({ sendBtnEnable: false }));
           this.publish(sent);
           onResult(sent);
@@ -190,7 +166,7 @@ export class MakeCommentVM {
         },
         (error: unknown) => {
           LogUtil.e(`评论发送失败：${String(error)}`);
-          if (this.disposed) return;
+          if (this.isDisposed) return;
           const failed = state(
             PageStateStatus.ERROR,
             this.data.copyWith({ sendBtnEnable: true }),

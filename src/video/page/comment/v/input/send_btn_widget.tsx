@@ -9,6 +9,7 @@ import { ConnectivityNotifier } from '../../../../../common/connectivity_notifie
 import { Global } from '../../../../../common/global';
 import { Toast } from '../../../../../utils/toast';
 import { useOverlay } from '../../../../../widget/overlay_host';
+import { Spinner } from '../../../../../widget/refresh_configuration';
 import type { CommentListArg } from '../../m/comment_list_arg';
 import { PageStateStatus } from '../../m/page_state';
 import { videokbShowState } from '../../vm/comment_app_state';
@@ -37,32 +38,6 @@ const base: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
 };
-
-function Spinner() {
-  return (
-    <svg width="16" height="16" viewBox="0 0 16 16" role="progressbar" aria-label="发送中">
-      <circle
-        cx="8"
-        cy="8"
-        r="6"
-        fill="none"
-        stroke="currentColor"
-        strokeOpacity="0.3"
-        strokeWidth="2"
-      />
-      <path d="M8 2a6 6 0 0 1 6 6" fill="none" stroke="currentColor" strokeWidth="2">
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 8 8"
-          to="360 8 8"
-          dur="0.8s"
-          repeatCount="indefinite"
-        />
-      </path>
-    </svg>
-  );
-}
 
 export function SendBtnWidget({
   arg,
@@ -121,7 +96,7 @@ export function SendBtnWidget({
         color: enabled ? '#FFFFFF' : DISABLED_TEXT,
       }}
     >
-      {sending ? <Spinner /> : SEND_TEXT}
+      {sending ? <Spinner size={16} color="currentColor" label="发送中" /> : SEND_TEXT}
     </button>
   );
 }

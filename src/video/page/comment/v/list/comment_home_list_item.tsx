@@ -5,7 +5,7 @@
 //
 // Texts from the service (nicknames, comments) are shown as text only; avatar addresses are used
 // only when they are web addresses or paths on the picture host, as on the comment page.
-import { atom, useAtomValue, useStore, type Atom } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { memo, useEffect, type CSSProperties, type MouseEvent } from 'react';
 import { methodGoCommentListPage } from '../../../../../channel/native_channel';
 import { Global } from '../../../../../common/global';
@@ -19,8 +19,12 @@ import { avatarAddress } from '../../c_url_ext/avatar_url';
 import type { Comment } from '../../m/comment';
 import type { CommentListArg } from '../../m/comment_list_arg';
 import { PageStateStatus } from '../../m/page_state';
-import { commentListProvider, type CommentListProvider } from '../../vm/comment_list_provider';
-import { commentListCount, commentListStatus } from '../../vm/comment_list_selectors';
+import { commentListProvider } from '../../vm/comment_list_provider';
+import {
+  commentListCount,
+  commentListFirstComment,
+  commentListStatus,
+} from '../../vm/comment_list_selectors';
 import { lectureCommentListArg, reloadLectureComments } from '../../vm/lecture_comments';
 import { CommentContentText } from './comment_content_text';
 
@@ -35,18 +39,6 @@ export const ARROW_PICTURE = 'video_comment_home_arrow.png';
 const AVATAR = 32;
 const OWN_AVATAR = 28;
 const CONTENT_STYLE = { fontSize: 14, color: '#333333', lineHeight: 1.5 } as const;
-
-const firstComments = new WeakMap<CommentListProvider, Atom<Comment | null>>();
-
-/** The first loaded comment of a list (hot or latest), null without one. */
-function firstCommentOf(provider: CommentListProvider): Atom<Comment | null> {
-  let selected = firstComments.get(provider);
-  if (selected === undefined) {
-    selected = atom((get) => get(provider).data?.originalCommentList[0] ?? null);
-    firstComments.set(provider, selected);
-  }
-  return selected;
-}
 
 function goCommentPage(arg: CommentListArg, commentCount: number, actiontype: number): void {
   methodGoCommentListPage(arg.chapterId, arg.courseId, arg.sectionId, commentCount, {
@@ -79,17 +71,7 @@ const titleRow: CSSProperties = {
   padding: '16px 16px 10px',
 };
 
-function _TitleRow({
-  commentCount,
-  chapterId,
-  courseId,
-  sectionId,
-}: {
-  commentCount: number;
-  chapterId: number;
-  courseId: number;
-  sectionId: number;
-}) {
+function _TitleRow({ arg, commentCount }: { arg: CommentListArg; commentCount: number }) {
   return (
     <div style={titleRow}>
       <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: '#222222' }}>
@@ -104,9 +86,7 @@ function _TitleRow({
       <button
         type="button"
         data-testid="comment-preview-all"
-        onClick={() =>
-          methodGoCommentListPage(chapterId, courseId, sectionId, commentCount, { actiontype: 0 })
-        }
+        onClick={() => goCommentPage(arg, commentCount, 0)}
         style={{
           marginLeft: 'auto',
           display: 'flex',
@@ -241,7 +221,7 @@ export function CommentHomeListItem({ arg }: { arg: CommentListArg }) {
   // Watching the status creates the lecture's list, which loads at once.
   useAtomValue(commentListStatus(provider));
   const _commentCount = useAtomValue(commentListCount(provider));
-  const comment = useAtomValue(firstCommentOf(provider));
+  const comment = useAtomValue(commentListFirstComment(provider));
   const store = useStore();
 
   useEffect(() => {
@@ -255,12 +235,7 @@ export function CommentHomeListItem({ arg }: { arg: CommentListArg }) {
 
   return (
     <section data-testid="comment-preview" style={{ background: '#FFFFFF', paddingBottom: 16 }}>
-      <_TitleRow
-        commentCount={_commentCount}
-        chapterId={arg.chapterId}
-        courseId={arg.courseId}
-        sectionId={arg.sectionId}
-      />
+      <_TitleRow arg={arg} commentCount={_commentCount} />
       <_ContentContainer arg={arg} comment={comment} commentCount={_commentCount} />
     </section>
   );
