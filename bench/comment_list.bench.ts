@@ -14,6 +14,7 @@ const CPU_SLOWDOWN = 4;
 const SCROLL_PX_PER_FRAME = 60;
 const JANK_MS = 33;
 const ROUNDS = 4;
+const STATIC_ROWS = 20;
 
 /** Answers the bridge like a quick host: the profile, and nothing else of note. */
 const HOST_SCRIPT = `(() => {
@@ -34,6 +35,8 @@ const HOST_SCRIPT = `(() => {
  * A stand-in for React's developer tools: on every commit, the row keys of the rows in which a
  * component ran. A component ran when it was mounted or carries the "performed work" flag; a
  * subtree whose children were taken over unchanged was not visited, as the tools reason too.
+ * It walks the tree only once `__probing` is set, for the praise: during the scroll its walk at
+ * every commit was work the page has nowhere else (about 20 more janky frames of 1,652).
  */
 const RENDER_PROBE = `(() => {
   const PERFORMED_WORK = 1;
@@ -60,7 +63,7 @@ const RENDER_PROBE = `(() => {
     renderers: new Map(),
     inject() { return 1; },
     onScheduleFiberRoot() {},
-    onCommitFiberRoot(_id, root) { visit(root.current.child); },
+    onCommitFiberRoot(_id, root) { if (window.__probing) visit(root.current.child); },
     onPostCommitFiberRoot() {},
     onCommitFiberUnmount() {},
     checkDCE() {},
@@ -81,6 +84,22 @@ const PAGE_HELPERS = `(() => {
         scroller().scrollTop = scroller().scrollHeight;
         await frame();
       }
+    },
+    /** The outer markup of the first n comment rows as the page draws them, in their order. */
+    async firstRows(n) {
+      const box = scroller();
+      const rows = new Map();
+      box.scrollTop = 0;
+      for (let i = 0; i < 200 && rows.size < n; i++) {
+        for (let f = 0; f < 5; f++) await frame();
+        for (const row of document.querySelectorAll('[data-comment-id]')) {
+          const id = row.getAttribute('data-comment-id');
+          if (!rows.has(id)) rows.set(id, row.outerHTML);
+        }
+        box.scrollTop += box.clientHeight / 2;
+      }
+      box.scrollTop = 0;
+      return [...rows.values()].slice(0, n);
     },
     async scriptedScroll(frames, step, from) {
       const box = scroller();
@@ -156,14 +175,25 @@ const benchmark: Benchmark = {
       );
       const elementsAtEnd = await count(page, `document.querySelectorAll('*').length`);
 
-      // The static list: the first 20 rows as the page draws them, in a plain scrolling box.
-      const staticRows = await page.evaluate<string[]>(`(() => {
-        document.querySelector('[data-testid="refresh-scroller"]').scrollTop = 0;
-        return [...document.querySelectorAll('[data-comment-id]')].slice(0, 20).map((row) => row.outerHTML);
+      // The static list: the first 20 comment rows as the page draws them, with the page's style
+      // sheets, in a scrolling box of the same size and style as the page's, all in the DOM.
+      const staticRows = await page.evaluate<string[]>(`window.__bench.firstRows(${STATIC_ROWS})`);
+      const { sheets, scrollerStyle, scrollerHeight } = await page.evaluate<{
+        sheets: string;
+        scrollerStyle: string;
+        scrollerHeight: number;
+      }>(`(() => {
+        const box = document.querySelector('[data-testid="refresh-scroller"]');
+        return {
+          sheets: [...document.querySelectorAll('link[rel="stylesheet"], style')].map((el) => el.outerHTML).join(''),
+          scrollerStyle: box.getAttribute('style') ?? '',
+          scrollerHeight: box.clientHeight,
+        };
       })()`);
       const staticPage = await context.newPage();
       await staticPage.setContent(
-        `<html><head><base href="${origin}/"></head><body style="margin:0"><div data-testid="refresh-scroller" style="height:844px;overflow-y:auto">${staticRows.join('')}</div></body></html>`,
+        `<html><head><base href="${origin}/">${sheets}</head><body style="margin:0"><div data-testid="refresh-scroller" style="${scrollerStyle};height:${scrollerHeight}px">${staticRows.join('')}</div></body></html>`,
+        { waitUntil: 'load' },
       );
       await staticPage.evaluate(PAGE_HELPERS);
 
@@ -202,7 +232,7 @@ const benchmark: Benchmark = {
         `document.querySelector('[data-testid="refresh-scroller"]').scrollTop = 0`,
       );
       await page.waitForTimeout(300);
-      await page.evaluate('window.__renderedRows.clear()');
+      await page.evaluate('window.__renderedRows.clear(); window.__probing = true');
       const control = page.locator('[data-comment-id] [data-testid="praise"]').first();
       const pressed = await control.getAttribute('aria-pressed');
       await control.click();
@@ -217,7 +247,7 @@ const benchmark: Benchmark = {
         `  DOM elements with all loaded:          ${elementsAtEnd} at the end, ${elementsMax} after the scroll  (aim: at most 400)`,
       );
       console.log(
-        `  janky frames (> ${JANK_MS} ms), ${frames * ROUNDS} frames at ${CPU_SLOWDOWN}× CPU: windowed list ${janky(listGaps)}, static 20-row list ${janky(staticGaps)}  (aim: no more than the static list)`,
+        `  janky frames (> ${JANK_MS} ms), ${frames * ROUNDS} frames at ${CPU_SLOWDOWN}× CPU: windowed list ${janky(listGaps)}, static ${staticRows.length}-row list ${janky(staticGaps)}  (aim: no more than the static list)`,
       );
       console.log(`  rows re-rendered by one praise:        ${rerendered.length}  (aim: 1)`);
     } finally {

@@ -1,6 +1,9 @@
 // Which rows of a windowed list are rendered: those within `overscan` pixels of the viewport.
-// The range is kept while it still covers the viewport with a quarter of the overscan to spare,
-// so that a scroll re-renders the list now and then, a few rows at a time, not at every frame.
+// The range is kept while it still covers the viewport with half of the overscan to spare, so
+// that a scroll re-renders the list now and then, about two rows at either end at a time. The
+// rows mounted cost the frame they are drawn in: with a quarter to spare, three or four rows a
+// side came at once and those frames were the late ones; one row a side at every frame (tried)
+// pays for a commit and a repaint of the list at nearly every frame, which costs more in all.
 
 export interface RowRange {
   first: number;
@@ -107,7 +110,7 @@ export class Windowing {
       if (old.last >= old.first) this.publish({ first: 0, last: -1 });
       return;
     }
-    const needed = rowsAround(this.layout, this.top, height, this.overscan / 4);
+    const needed = rowsAround(this.layout, this.top, height, this.overscan / 2);
     const covers = old.last >= old.first && old.first <= needed.first && old.last >= needed.last;
     if (covers && old.last < count) return;
     const next = rowsAround(this.layout, this.top, height, this.overscan);

@@ -11,6 +11,7 @@ import {
   splitIncludMatchResult,
 } from '../../cutils/face_util';
 import './comment_content_text.css';
+import { PooledPicture } from '../../c_widget_ext/pooled_picture';
 
 export interface CommentContentTextProps {
   content: string;
@@ -56,15 +57,13 @@ export const CommentContentText = memo(function CommentContentText({
         run.kind === 'text' ? (
           run.text
         ) : (
-          <img
+          <PooledPicture
             key={index}
             src={run.src}
             alt={run.code}
             width={side}
             height={side}
-            draggable={false}
             className="comment-face"
-            style={{ width: side, height: side }}
           />
         ),
       )}

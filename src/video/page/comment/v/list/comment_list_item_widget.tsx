@@ -6,9 +6,10 @@ import './comment_list.css';
 import { AppStyles, cssColor } from '../../../../../common/app_styles';
 import { toAbbreviation } from '../../../../../utils/num_util';
 import { VideoDateUtils } from '../../../../../utils/video_date_utils';
-import { LocalImageWidget } from '../../../../../widget/video_image_widget';
+import { IMAGES_FOLDER } from '../../../../../widget/video_image_widget';
 import { useOverlay } from '../../../../../widget/overlay_host';
 import { avatarAddress } from '../../c_url_ext/avatar_url';
+import { PooledPicture } from '../../c_widget_ext/pooled_picture';
 import type { Comment } from '../../m/comment';
 import type { CommentListArg } from '../../m/comment_list_arg';
 import { commentListProvider } from '../../vm/comment_list_provider';
@@ -16,6 +17,7 @@ import { commentRowIsPraise } from '../../vm/comment_list_selectors';
 import { CommentContentText } from './comment_content_text';
 
 const AVATAR = 36;
+const DEFAULT_HEAD = 'video_comment_default_head.png';
 const PRAISE_GREY = '#999999';
 /** The content's text style, as the face pictures size themselves by it (the rest is in CSS). */
 const CONTENT_STYLE = { fontSize: 15 } as const;
@@ -38,35 +40,20 @@ function rowDate(createTime: number | null): string {
 }
 
 /**
- * The author's picture: like `BasicNetImage` (a grey circle while it loads and when it cannot
- * be loaded), but without state of its own, since rows mount again and again while the list
- * scrolls and a state change per picture would draw each row twice.
+ * The author's picture in a grey circle, which shows while it loads and when it cannot be loaded
+ * (like `BasicNetImage`), or the default head. Rows mount again and again while the list
+ * scrolls, so the picture keeps no state and comes from the pool of loaded pictures.
  */
 function Avatar({ picUrl }: { picUrl: string | null }) {
   const address = avatarAddress(picUrl);
-  if (address === null) {
-    return (
-      <LocalImageWidget
-        fileName="video_comment_default_head.png"
-        width={AVATAR}
-        height={AVATAR}
-        style={{ borderRadius: AVATAR / 2 }}
-      />
-    );
-  }
   return (
-    <span className="comment-avatar" data-avatar="net">
-      <img
-        src={address}
+    <span className="comment-avatar" data-avatar={address === null ? 'default' : 'net'}>
+      <PooledPicture
+        src={address ?? `${IMAGES_FOLDER}${DEFAULT_HEAD}`}
         alt=""
         width={AVATAR}
         height={AVATAR}
-        decoding="async"
-        draggable={false}
-        onError={(event) => {
-          // A picture that cannot be loaded leaves the grey circle.
-          event.currentTarget.style.visibility = 'hidden';
-        }}
+        hideOnError={address !== null}
       />
     </span>
   );
