@@ -6,7 +6,7 @@
 //   developer-tools hook that React calls when it finds one.
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
-import type { Benchmark } from './context';
+import { phoneContext, type Benchmark } from './context';
 
 const SECTION_ID = 4999;
 const COMMENTS = 1000;
@@ -155,11 +155,7 @@ const benchmark: Benchmark = {
     const origin = await moduleOrigin();
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.addInitScript(HOST_SCRIPT);
       await page.addInitScript(RENDER_PROBE);

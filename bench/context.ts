@@ -2,6 +2,7 @@
 // each benchmark), the module built once with the development configuration and served on
 // loopback, and a scratch folder. A benchmark is a file bench/<name>.bench.ts whose default
 // export is a `Benchmark`; the runner finds it by its name, so adding one touches no shared code.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { StandInServices } from '../server/stand_in';
 
 export interface BenchContext {
@@ -31,4 +32,26 @@ export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[index]!;
+}
+
+/** The browser context every benchmark runs in: a phone's viewport, with touch. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext(PHONE);
+}
+
+/** A new page of `context` with its CPU slowed down `rate` times, and its devtools session. */
+export async function throttledPage(
+  context: BrowserContext,
+  rate: number,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp };
 }

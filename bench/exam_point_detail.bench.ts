@@ -7,7 +7,7 @@
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { ENVIRONMENT_NAMES, SERVICE_NAMES } from '../tools/build_config';
-import { median, percentile, type Benchmark } from './context';
+import { median, percentile, phoneContext, throttledPage, type Benchmark } from './context';
 import { BRIDGE_LATENCY_MS, CPU_SLOWDOWN, SERVICE_LATENCY_MS } from './page_startup';
 
 const RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 8);
@@ -57,15 +57,9 @@ interface Run {
 }
 
 async function oneRun(browser: Browser, url: string): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { page } = await throttledPage(context, CPU_SLOWDOWN);
     await page.addInitScript(HOST);
     await page.addInitScript(CONTENT_WATCH);
     await page.goto(url);

@@ -10,7 +10,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { generatedCourse } from '../server/demo_data';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
-import { median, type Benchmark } from './context';
+import { median, phoneContext, throttledPage, type Benchmark } from './context';
 
 const RUNS = Number(process.env.BENCH_LARGE_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
@@ -174,15 +174,9 @@ interface Figures {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function measure(browser: Browser, url: string, course: CourseCase): Promise<Figures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { page, cdp } = await throttledPage(context, CPU_SLOWDOWN);
     await page.addInitScript(hostScript(course.courseId, course.record));
     await page.addInitScript(WATCH);
     await page.goto(url);

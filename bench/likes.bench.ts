@@ -10,7 +10,7 @@
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { installCommitProbe } from '../src/test_support/react_commit_probe';
-import { median, percentile, type Benchmark } from './context';
+import { median, percentile, phoneContext, throttledPage, type Benchmark } from './context';
 import { CPU_SLOWDOWN } from './page_startup';
 
 const TAPS_PER_CELL = Number(process.env.BENCH_LIKES_TAPS ?? 8);
@@ -150,12 +150,8 @@ const benchmark: Benchmark = {
     const origin = await moduleOrigin();
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
+      const context = await phoneContext(browser);
+      const { page, cdp } = await throttledPage(context, CPU_SLOWDOWN);
       // The probe as its source; the shim stands in for the name helper the TypeScript loader
       // adds to functions.
       await page.addInitScript({
@@ -163,8 +159,6 @@ const benchmark: Benchmark = {
       });
       await page.addInitScript(hostScript(String(9_500_000_000 + (Date.now() % 100_000_000))));
       await page.addInitScript(TAP_WATCH);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.goto(`${origin}/index.html#/new/video/video_list`);
       await page.getByRole('group', { name: '一键三连' }).waitFor();
       // Ready when the motion and the three bursts are loaded.

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
+import { phoneContext, throttledPage } from './context';
 
 export const BRIDGE_LATENCY_MS = 30;
 export const SERVICE_LATENCY_MS = 80;
@@ -69,15 +70,9 @@ const TITLE_WATCH = `(() => {
 })();`;
 
 async function timeToTitle(browser: Browser, url: string, withHost: boolean): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { page } = await throttledPage(context, CPU_SLOWDOWN);
     if (withHost) await page.addInitScript(hostScript(BRIDGE_LATENCY_MS));
     await page.addInitScript(TITLE_WATCH);
     await page.goto(url);

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
-import { median, percentile, type Benchmark } from './context';
+import { median, percentile, phoneContext, type Benchmark } from './context';
 import { CPU_SLOWDOWN, serveFolder } from './page_startup';
 import type { TypingProbe } from './typing/main';
 
@@ -45,11 +45,7 @@ const benchmark: Benchmark = {
     const site = await serveFolder(outDir);
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await page.goto(`${site.origin}/index.html`);
