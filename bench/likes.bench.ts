@@ -161,9 +161,13 @@ const benchmark: Benchmark = {
       await page.addInitScript(TAP_WATCH);
       await page.goto(`${origin}/index.html#/new/video/video_list`);
       await page.getByRole('group', { name: '一键三连' }).waitFor();
-      // Ready when the motion and the three bursts are loaded.
+      // Ready when the motion and the three bursts are loaded (strips, or players where a strip
+      // cannot be drawn).
       await page.waitForFunction(
-        () => document.querySelectorAll('[data-motion="ready"] .tb-burst svg').length === 3,
+        () =>
+          document.querySelectorAll(
+            '[data-motion="ready"] .tb-burst svg, [data-motion="ready"] .tb-burst .tb-strip',
+          ).length === 3,
         undefined,
         { timeout: 30_000 },
       );

@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { AppStyles } from '../../../common/app_styles';
 import { installFakeModule, type FakeModule } from '../../../test_support/fake_module';
 import { ScriptedTriple } from '../../../test_support/scripted_triple';
+import { framePaint, stripPixels } from '../../../test_support/strip_pixels';
 import { setConsoleSink } from '../../../utils/log_util';
 import { LikesPageController, likesPageController } from '../../notifier/likes_page_controller';
 import { LikesPageWidget } from './likes_page_widget';
@@ -12,7 +13,10 @@ let mod: FakeModule;
 let triple: ScriptedTriple;
 let bar: HTMLElement;
 
-async function mount(flags: string, { mainColor = AppStyles.main_color } = {}) {
+async function mount(
+  flags: string,
+  { mainColor = AppStyles.main_color, drawnBy = '.tb-strip' } = {},
+) {
   mod = installFakeModule();
   setConsoleSink(() => undefined);
   AppStyles.main_color = mainColor;
@@ -35,12 +39,13 @@ async function mount(flags: string, { mainColor = AppStyles.main_color } = {}) {
   });
   await expect.poll(() => pressed()).toBe(flags);
   await expect
-    .poll(() => bar.querySelectorAll('.tb-burst svg').length, { timeout: 10_000 })
+    .poll(() => bar.querySelectorAll(`.tb-burst ${drawnBy}`).length, { timeout: 10_000 })
     .toBe(3);
 }
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   AppStyles.main_color = 0xff19d690;
 });
 
@@ -88,11 +93,18 @@ describe('the likes page’s bar', () => {
       Math.round(cell.top),
       center(cell)[0],
     ]);
-    // The burst is recoloured to the host's colour.
-    const strokes = [...button('推荐').querySelectorAll('.tb-burst path[stroke]')]
-      .map((path) => path.getAttribute('stroke'))
-      .filter((paint) => paint !== 'none');
-    expect(new Set(strokes)).toEqual(new Set(['rgb(255,102,0)']));
+    // The burst is drawn in the host's colour, from one strip that the three cells share.
+    const strips = [...bar.querySelectorAll<HTMLElement>('.tb-strip')];
+    const images = new Set(strips.map((strip) => strip.style.backgroundImage));
+    expect(images.size).toBe(1);
+    const url = /url\("(.*)"\)/.exec([...images][0]!)![1]!;
+    const pixels = await stripPixels(url);
+    const frameWidth = pixels.width / 22;
+    const paint = Array.from({ length: 22 }, (_, frame) =>
+      framePaint(pixels, frame, frameWidth, 0xffff6600),
+    );
+    expect(paint.some((frame) => frame.drawn > 0)).toBe(true);
+    expect(paint.map((frame) => frame.other)).toEqual(paint.map(() => 0));
     expect(button('点赞').querySelector('.tb-ring')).toBeNull();
   });
 
@@ -133,5 +145,20 @@ describe('the likes page’s bar', () => {
       .toEqual([{ type: 5, state: true }]);
     expect(mod.host.bridgeCalls(119)).toHaveLength(1);
     expect(mod.host.bridgeCalls(120)).toEqual([]);
+  });
+
+  it('plays the bursts with the player where the strip cannot be drawn', async () => {
+    // A WebView without OffscreenCanvas (Android System WebView before 69).
+    vi.stubGlobal('OffscreenCanvas', undefined);
+    await mount('', { mainColor: 0xff3366ff, drawnBy: 'svg' });
+    expect(bar.querySelectorAll('.tb-strip')).toHaveLength(0);
+    const strokes = [...button('推荐').querySelectorAll('.tb-burst path[stroke]')]
+      .map((path) => path.getAttribute('stroke'))
+      .filter((paint) => paint !== 'none');
+    expect(new Set(strokes)).toEqual(new Set(['rgb(51,102,255)']));
+    button('推荐').click();
+    const burst = button('推荐').querySelector<HTMLElement>('.tb-burst')!;
+    await expect.poll(() => burst.dataset.playing).toBe('true');
+    await expect.poll(() => burst.dataset.playing, { timeout: 2000 }).toBeUndefined();
   });
 });

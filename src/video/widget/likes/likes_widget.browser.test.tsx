@@ -66,7 +66,7 @@ async function mount({ flags = '', counts = [0, 0, 0], reducedMotion = false }: 
   await expect.poll(() => bar.dataset.motion).toBe('ready');
   if (!reducedMotion) {
     await expect
-      .poll(() => bar.querySelectorAll('.tb-burst svg').length, { timeout: 10_000 })
+      .poll(() => bar.querySelectorAll('.tb-burst .tb-strip').length, { timeout: 10_000 })
       .toBe(3);
   }
   return { store, controller };
@@ -264,21 +264,40 @@ describe('the triple bar', () => {
 
   it('pulses an icon turned on and bursts behind it; turning off only changes colour', async () => {
     await mount({ flags: 'R' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     button('订阅').click();
     expect(
       scale('订阅')
         .getAnimations()
         .map((it) => it.effect?.getTiming().duration),
     ).toEqual([100]);
-    // The burst starts once the frame that shows the tap is out.
+    // The burst starts once the frame that shows the tap is out: the strip of its 22 frames
+    // steps through its clipped box in 440 ms.
+    const strip = burst('订阅').querySelector<HTMLElement>('.tb-strip')!;
     expect(burst('订阅').dataset.playing).toBeUndefined();
+    expect(strip.getAnimations()).toEqual([]);
     await frameOut();
     expect(burst('订阅').dataset.playing).toBe('true');
+    const steps = (element: HTMLElement) =>
+      element.getAnimations().map((it) => {
+        const { duration, easing } = it.effect!.getTiming();
+        return { duration, easing, playState: it.playState };
+      });
+    expect(steps(strip)).toEqual([{ duration: 440, easing: 'steps(22)', playState: 'running' }]);
+    expect(getComputedStyle(burst('订阅')).overflow).toBe('hidden');
+    expect(getComputedStyle(strip).visibility).toBe('visible');
+    expect(strip.getBoundingClientRect()).toMatchObject({ width: 22 * 42, height: 42 });
     await tap('推荐');
     expect(scale('推荐').getAnimations()).toEqual([]);
     expect(burst('推荐').dataset.playing).toBeUndefined();
+    expect(steps(burst('推荐').querySelector<HTMLElement>('.tb-strip')!)).toEqual([]);
     // The burst ends after 440 ms and shows its empty first frame again.
-    await expect.poll(() => burst('订阅').dataset.playing, { timeout: 2000 }).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(430);
+    expect(burst('订阅').dataset.playing).toBe('true');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(burst('订阅').dataset.playing).toBeUndefined();
+    expect(steps(strip)).toEqual([]);
+    expect(getComputedStyle(strip).visibility).toBe('hidden');
   });
 
   it('undoes the flag of a failed write and keeps the counter', async () => {
@@ -383,7 +402,7 @@ describe('with reduced motion', () => {
     await tap('订阅');
     expect(scale('订阅').getAnimations()).toHaveLength(1);
     expect(burst('订阅').dataset.playing).toBeUndefined();
-    expect(bar.querySelectorAll('.tb-burst svg')).toHaveLength(0);
+    expect(bar.querySelectorAll('.tb-burst svg, .tb-burst .tb-strip')).toHaveLength(0);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     pointer('pointerdown');
     await vi.advanceTimersByTimeAsync(600);

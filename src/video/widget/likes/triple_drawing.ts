@@ -1,12 +1,15 @@
 // How a triple bar moves, loaded with the animation player after the bar is shown. Pulses,
 // shake and hold rings are Web Animations of transforms (the compositor draws them; nothing is
-// laid out or re-rendered per frame); the bursts are Lottie animations the player plays by
-// itself. The press and the hold are timed on timers and `performance.now()`, apart from their
-// drawing, so that a test clock drives them.
+// laid out or re-rendered per frame). The burst is a Lottie file drawn once into a strip of its
+// frames, which a stepped transform moves through its clipped box, again on the compositor;
+// where the strip cannot be drawn, the player plays the file in each cell by itself. The press
+// and the hold are timed on timers and `performance.now()`, apart from their drawing, so that a
+// test clock drives them.
 import type { AnimationItem } from 'lottie-web';
 import lottie from 'lottie-web/build/player/lottie_light';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import type { ArgbColor } from '../../../common/app_styles';
+import { Log } from '../../../common/log';
 import { prefersReducedMotion } from '../../../common/reduced_motion';
 import type { LottieData } from '../../../widget/lottie_animation';
 import {
@@ -15,6 +18,7 @@ import {
   FIREWORKS_COLOR_PATHS,
   overridesOf,
 } from '../../../widget/lottie_color_overrides';
+import { renderLottieStrip, type LottieStrip } from '../../../widget/lottie_strip';
 import { loadAnimationFile, type Part, type TripleCell, type TripleMotion } from './triple_motion';
 
 export const PULSE_MS = 100;
@@ -47,8 +51,16 @@ const RING: readonly Keyframe[][] = [
 ];
 
 const CELLS = ['up', 'sub', 'rec'] as const;
+/** The burst's box, in CSS pixels (`.tb-burst`). */
+const BURST_SIZE = 42;
+/**
+ * Device pixels per CSS pixel of the strip: the densest phone screens', scaled down elsewhere
+ * (22 frames of 126 × 126 pixels, 1.4 MB decoded).
+ */
+const STRIP_DENSITY = 3;
 
 let burst: { color: ArgbColor; data: Promise<LottieData> } | null = null;
+let strip: { color: ArgbColor; strip: Promise<LottieStrip> } | null = null;
 
 /** The burst recoloured to a bar's colour, loaded once per colour. */
 function burstData(color: ArgbColor): Promise<LottieData> {
@@ -64,8 +76,24 @@ function burstData(color: ArgbColor): Promise<LottieData> {
   return burst.data;
 }
 
+/** The recoloured burst drawn into a strip, once per colour; all bars of the page share it. */
+function burstStrip(owner: Element, color: ArgbColor, data: LottieData): Promise<LottieStrip> {
+  if (strip === null || strip.color !== color) {
+    const drawn = renderLottieStrip(owner, data, BURST_SIZE, BURST_SIZE, STRIP_DENSITY);
+    drawn.catch(() => {
+      strip = null;
+    });
+    strip = { color, strip: drawn };
+  }
+  return strip.strip;
+}
+
 export class TripleDrawing {
+  /** The fallback: a player in each cell. */
   private readonly bursts = new Map<TripleCell, AnimationItem>();
+  /** A strip in each cell, all showing the one image. */
+  private readonly strips = new Map<TripleCell, { element: HTMLElement; frames: number }>();
+  private readonly burstEnds = new Map<TripleCell, ReturnType<typeof setTimeout>>();
   private readonly running = new Map<Element, Animation>();
   private shaking: Animation[] = [];
   private live = true;
@@ -85,28 +113,63 @@ export class TripleDrawing {
 
   constructor(private readonly motion: TripleMotion) {
     if (prefersReducedMotion()) return;
-    burstData(motion.color).then(
-      (data) => {
-        for (const cell of CELLS) {
-          const container = this.part('burst', cell);
-          if (!this.live || !container) continue;
-          const item = lottie.loadAnimation({
-            container,
-            renderer: 'svg',
-            loop: false,
-            autoplay: false,
-            animationData: structuredClone(data),
-          });
-          item.setSpeed((item.getDuration(false) * 1000) / FIREWORKS_MS);
-          item.addEventListener('complete', () => {
-            item.goToAndStop(0, true);
-            delete container.dataset.playing;
-          });
-          this.bursts.set(cell, item);
+    burstData(motion.color)
+      .then(async (data) => {
+        const owner = this.part('burst', 'up');
+        if (!this.live || !owner) return;
+        try {
+          this.showStrips(await burstStrip(owner, motion.color, data));
+        } catch (error) {
+          Log.D(
+            `Triple bar: the burst strip could not be drawn (${String(error)}); players instead`,
+          );
+          if (this.live) this.loadPlayers(data);
         }
-      },
-      () => undefined,
-    );
+      })
+      .catch(() => undefined);
+  }
+
+  private showStrips({ url, frames, width, height }: LottieStrip): void {
+    for (const cell of CELLS) {
+      const container = this.part('burst', cell);
+      if (!this.live || !container) continue;
+      // Styled here rather than in the bar's style sheet, which the page loads up front.
+      const element = container.ownerDocument.createElement('span');
+      element.className = 'tb-strip';
+      Object.assign(element.style, {
+        display: 'block',
+        width: `${frames * width}px`,
+        height: `${height}px`,
+        backgroundImage: `url("${url}")`,
+        backgroundSize: '100% 100%',
+        backgroundRepeat: 'no-repeat',
+        // Not painted at rest (the page's repaints then leave it out), only while it plays.
+        visibility: 'hidden',
+      });
+      container.style.overflow = 'hidden';
+      container.append(element);
+      this.strips.set(cell, { element, frames });
+    }
+  }
+
+  private loadPlayers(data: LottieData): void {
+    for (const cell of CELLS) {
+      const container = this.part('burst', cell);
+      if (!this.live || !container) continue;
+      const item = lottie.loadAnimation({
+        container,
+        renderer: 'svg',
+        loop: false,
+        autoplay: false,
+        animationData: structuredClone(data),
+      });
+      item.setSpeed((item.getDuration(false) * 1000) / FIREWORKS_MS);
+      item.addEventListener('complete', () => {
+        item.goToAndStop(0, true);
+        delete container.dataset.playing;
+      });
+      this.bursts.set(cell, item);
+    }
   }
 
   private part(part: Part, cell: TripleCell, half = 0): HTMLElement | undefined {
@@ -126,12 +189,36 @@ export class TripleDrawing {
   }
 
   burst(cell: TripleCell): void {
-    const item = this.bursts.get(cell);
     const container = this.part('burst', cell);
-    if (!this.live || !item || !container || prefersReducedMotion()) return;
+    const shown = this.strips.get(cell);
+    const item = this.bursts.get(cell);
+    if (!this.live || !container || (!shown && !item) || prefersReducedMotion()) return;
     container.dataset.playing = 'true';
     container.dataset.bursts = String(Number(container.dataset.bursts ?? 0) + 1);
-    item.goToAndPlay(0, true);
+    if (!shown) {
+      item?.goToAndPlay(0, true);
+      return;
+    }
+    // The strip steps through its frames, one per frame of the file, and rests on the first
+    // (empty) one again.
+    const { element, frames } = shown;
+    element.style.visibility = 'visible';
+    this.play(element, [{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }], {
+      duration: FIREWORKS_MS,
+      easing: `steps(${frames})`,
+    });
+    const pending = this.burstEnds.get(cell);
+    if (pending !== undefined) clearTimeout(pending);
+    this.burstEnds.set(
+      cell,
+      setTimeout(() => {
+        this.burstEnds.delete(cell);
+        this.running.get(element)?.cancel();
+        this.running.delete(element);
+        element.style.visibility = 'hidden';
+        delete container.dataset.playing;
+      }, FIREWORKS_MS),
+    );
   }
 
   // ---- the press ----
@@ -260,5 +347,9 @@ export class TripleDrawing {
     this.running.clear();
     for (const item of this.bursts.values()) item.destroy();
     this.bursts.clear();
+    for (const timer of this.burstEnds.values()) clearTimeout(timer);
+    this.burstEnds.clear();
+    for (const { element } of this.strips.values()) element.remove();
+    this.strips.clear();
   }
 }
