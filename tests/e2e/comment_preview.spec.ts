@@ -9,7 +9,7 @@ import {
   PreviewHost,
   saveComment,
 } from './support/video_preview';
-import { armFault, removeFault } from './support/stand_in';
+import { armFault, removeFault, withFault } from './support/stand_in';
 
 const REPLIES = 'ads:/video/reply/getReplys';
 
@@ -106,6 +106,39 @@ test.describe('the preview', () => {
     } finally {
       await removeFault(fault);
     }
+  });
+
+  test('a count below zero from the service shows as 0', async ({ page }) => {
+    const userId = `miscount-${Date.now()}`;
+    await withFault(
+      {
+        endpoint: REPLIES,
+        match: { sectionId: 45, userId },
+        fault: {
+          kind: 'json',
+          body: {
+            code: 0,
+            message: 'success',
+            data: { replyCount: -5, replys: [{ id: 72, content: '数错了的评论', isHot: 1 }] },
+          },
+        },
+      },
+      async () => {
+        // The count reads 0 while the list loads too: look only once the answer has been taken.
+        const answered = page.waitForEvent('requestfinished', (r) =>
+          r.url().includes('/video/reply/getReplys'),
+        );
+        await PreviewHost.open(page, { chapterId: 3, lectureId: 45, userId });
+        await answered;
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        const count = preview(page).getByTestId('comment-preview-count');
+        await expect(count).toHaveText('0');
+        await expect(count).toBeVisible();
+        await expect(card(page).getByText('暂无评论，来抢沙发吧')).toBeVisible();
+      },
+    );
   });
 
   test('shows texts from the service as text, and only web avatar addresses', async ({ page }) => {

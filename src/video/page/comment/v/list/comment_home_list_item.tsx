@@ -9,7 +9,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { memo, useEffect, type CSSProperties, type MouseEvent } from 'react';
 import { methodGoCommentListPage } from '../../../../../channel/native_channel';
 import { Global } from '../../../../../common/global';
-import { toAbbreviation } from '../../../../../utils/num_util';
+import { commentCountText, toAbbreviation } from '../../../../../utils/num_util';
 import { VideoDateUtils } from '../../../../../utils/video_date_utils';
 import type { Lecture } from '../../../../models/course_bean';
 import { videoInfoState } from '../../../../notifier/video_info_state';
@@ -81,7 +81,7 @@ function _TitleRow({ arg, commentCount }: { arg: CommentListArg; commentCount: n
         data-testid="comment-preview-count"
         style={{ marginLeft: 6, fontSize: 13, color: '#999999' }}
       >
-        {commentCount}
+        {commentCountText(commentCount)}
       </span>
       <button
         type="button"
