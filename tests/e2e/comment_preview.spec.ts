@@ -54,12 +54,17 @@ test.describe('the preview', () => {
   test('opens the comment page four ways: 121 with five integers, action type 1 only to write', async ({
     page,
   }) => {
+    await page.clock.install();
     const video = await PreviewHost.open(page, { chapterId: 3, lectureId: 45 });
     const count = (await firstPage(45, video.userId)).replyCount;
     await previewLoaded(page, count);
+    // A second apart, each past the throttle of the one before.
     await seeAll(page).click();
+    await page.clock.runFor(1000);
     await card(page).click({ position: { x: 6, y: 6 } });
+    await page.clock.runFor(1000);
     await preview(page).getByTestId('comment-preview-first').click();
+    await page.clock.runFor(1000);
     await writeBox(page).click();
     await expect.poll(() => video.commentPageRequests()).toHaveLength(4);
     expect(video.commentPageRequests()).toEqual([
@@ -73,6 +78,29 @@ test.describe('the preview', () => {
       const values = Object.values(call.args.content as Record<string, unknown>);
       expect(values.every((value) => Number.isInteger(value))).toBe(true);
     }
+  });
+
+  test('twenty quick taps on its entries open one page; a second later the next tap opens one', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const video = await PreviewHost.open(page, { chapterId: 3, lectureId: 45 });
+    const count = (await firstPage(45, video.userId)).replyCount;
+    await previewLoaded(page, count);
+    // The taps fall within one second of the page's time, however long they take to drive.
+    await page.clock.pauseAt(Date.now() + 1000);
+    const entries = [
+      () => card(page).tap({ position: { x: 6, y: 6 } }),
+      () => preview(page).getByTestId('comment-preview-first').tap(),
+      () => seeAll(page).tap(),
+      () => writeBox(page).tap(),
+    ];
+    for (let i = 0; i < 20; i++) await entries[i % entries.length]!();
+    await page.clock.runFor(1000);
+    await writeBox(page).tap();
+    // Messages reach the host in order: a 121 of the twenty taps would stand before the last.
+    await expect.poll(() => video.commentPageRequests()).toHaveLength(2);
+    expect(video.commentPageRequests()).toEqual([request121(count, 0), request121(count, 1)]);
   });
 
   test('a lecture without comments invites the first one, and still offers to write', async ({
@@ -95,11 +123,14 @@ test.describe('the preview', () => {
       fault: { kind: 'hang' },
     });
     try {
+      await page.clock.install();
       const video = await PreviewHost.open(page, { chapterId: 3, lectureId: 45, userId });
       await expect(writeBox(page)).toBeVisible();
       await previewLoaded(page, 0);
+      // The card's tap does nothing, and so takes no turn of the throttle from "查看全部".
       await card(page).click({ position: { x: 6, y: 6 } });
       await seeAll(page).click();
+      await page.clock.runFor(1000);
       await writeBox(page).click();
       await expect.poll(() => video.commentPageRequests()).toHaveLength(2);
       expect(video.commentPageRequests()).toEqual([request121(0, 0), request121(0, 1)]);
@@ -219,6 +250,7 @@ test.describe('the preview', () => {
       },
     });
     try {
+      await page.clock.install();
       const video = await PreviewHost.open(page, {
         chapterId: 3,
         lectureId: 45,
@@ -228,6 +260,7 @@ test.describe('the preview', () => {
       await previewLoaded(page, count);
       await expect(writeBox(page)).toHaveCount(0);
       await seeAll(page).click();
+      await page.clock.runFor(1000);
       await card(page).click();
       await expect
         .poll(() => video.commentPageRequests())
