@@ -3,7 +3,7 @@
 // each use a lecture or a learner of their own.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { freshUserId, openCommentPage, Touch } from './support/comment_host';
-import { armFault, loggedRequests, removeFault, withFault } from './support/stand_in';
+import { answeredWith, armFault, loggedRequests, removeFault, withFault } from './support/stand_in';
 
 const REPLIES = 'ads:/video/reply/getReplys';
 const PRAISE = 'ads:/video/reply/praise';
@@ -116,18 +116,14 @@ test.describe('the start', () => {
   }) => {
     const userId = freshUserId();
     await withFault(
-      {
-        endpoint: REPLIES,
-        match: { sectionId: 46, userId },
-        fault: {
-          kind: 'json',
-          body: {
-            code: 0,
-            message: 'success',
-            data: { replyCount: -5, replys: [{ id: 71, content: '数错了的评论', isHot: 0 }] },
-          },
+      answeredWith(
+        REPLIES,
+        { sectionId: 46, userId },
+        {
+          replyCount: -5,
+          replys: [{ id: 71, content: '数错了的评论', isHot: 0 }],
         },
-      },
+      ),
       async () => {
         await openCommentPage(page, { sectionId: 46, userId });
         await expect(rows(page).first()).toContainText('数错了的评论');

@@ -9,7 +9,7 @@ import {
   PreviewHost,
   saveComment,
 } from './support/video_preview';
-import { armFault, removeFault, withFault } from './support/stand_in';
+import { answeredWith, armFault, removeFault, withFault } from './support/stand_in';
 
 const REPLIES = 'ads:/video/reply/getReplys';
 
@@ -19,6 +19,15 @@ const writeBox = (page: Page) => preview(page).getByRole('button', { name: '发�
 
 function request121(commentCount: number, actiontype: number, sectionId = 45, chapterId = 3) {
   return { chapterId, courseId: 1127, sectionId, commentCount, actiontype };
+}
+
+/** The preview of lecture 45 with its list loaded, its page on Playwright's clock (the throttle's). */
+async function openOnClock(page: Page) {
+  await page.clock.install();
+  const video = await PreviewHost.open(page, { chapterId: 3, lectureId: 45 });
+  const count = (await firstPage(45, video.userId)).replyCount;
+  await previewLoaded(page, count);
+  return { video, count };
 }
 
 test.describe('the preview', () => {
@@ -54,10 +63,7 @@ test.describe('the preview', () => {
   test('opens the comment page four ways: 121 with five integers, action type 1 only to write', async ({
     page,
   }) => {
-    await page.clock.install();
-    const video = await PreviewHost.open(page, { chapterId: 3, lectureId: 45 });
-    const count = (await firstPage(45, video.userId)).replyCount;
-    await previewLoaded(page, count);
+    const { video, count } = await openOnClock(page);
     // A second apart, each past the throttle of the one before.
     await seeAll(page).click();
     await page.clock.runFor(1000);
@@ -83,10 +89,7 @@ test.describe('the preview', () => {
   test('twenty quick taps on its entries open one page; a second later the next tap opens one', async ({
     page,
   }) => {
-    await page.clock.install();
-    const video = await PreviewHost.open(page, { chapterId: 3, lectureId: 45 });
-    const count = (await firstPage(45, video.userId)).replyCount;
-    await previewLoaded(page, count);
+    const { video, count } = await openOnClock(page);
     // The taps fall within one second of the page's time, however long they take to drive.
     await page.clock.pauseAt(Date.now() + 1000);
     const entries = [
@@ -142,18 +145,14 @@ test.describe('the preview', () => {
   test('a count below zero from the service shows as 0', async ({ page }) => {
     const userId = `miscount-${Date.now()}`;
     await withFault(
-      {
-        endpoint: REPLIES,
-        match: { sectionId: 45, userId },
-        fault: {
-          kind: 'json',
-          body: {
-            code: 0,
-            message: 'success',
-            data: { replyCount: -5, replys: [{ id: 72, content: '数错了的评论', isHot: 1 }] },
-          },
+      answeredWith(
+        REPLIES,
+        { sectionId: 45, userId },
+        {
+          replyCount: -5,
+          replys: [{ id: 72, content: '数错了的评论', isHot: 1 }],
         },
-      },
+      ),
       async () => {
         // The count reads 0 while the list loads too: look only once the answer has been taken.
         const answered = page.waitForEvent('requestfinished', (r) =>
