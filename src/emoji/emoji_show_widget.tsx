@@ -1,7 +1,8 @@
 // The face panel under the composer: a white block 0.66 screen widths high, holding a sideways
 // pager 0.47 widths high of five pages of faces (8 columns, cells three wide and four high, 15 px
 // margins), with a row of five dots under it. A tap on a face gives its name without the first
-// three characters ("emoji_007"). The page shown lives in `emjioPageProvider`.
+// three characters ("emoji_007"). The page shown lives in `emjioPageProvider`. While `disabled`
+// (the composer is sending) the faces are greyed and cannot be chosen; the pages still turn.
 //
 // The composer loads this file on demand (see lazy_emoji_show_widget.tsx), so neither it nor
 // the pager's code counts towards the comment page's start-up.
@@ -23,15 +24,18 @@ import {
 
 export const EMOJI_DOT_ON_COLOR = '#7F7F7F';
 export const EMOJI_DOT_OFF_COLOR = '#DCDCDC';
+const DISABLED_OPACITY = 0.4;
 
 export interface EmojiShowWidgetProps {
   /** Receives "emoji_" and the chosen face's three digits. */
   onFaceChosen: (name: string) => void;
+  /** Faces cannot be chosen while true. */
+  disabled?: boolean;
 }
 
 const PAGES = Array.from({ length: EMOJI_PAGE_COUNT }, (_, page) => page);
 
-export function EmojiShowWidget({ onFaceChosen }: EmojiShowWidgetProps) {
+export function EmojiShowWidget({ onFaceChosen, disabled = false }: EmojiShowWidgetProps) {
   const { width } = useScreenMetrics();
   const [page, setPage] = useAtom(emjioPageProvider);
   const viewportRef = useRef<HTMLDivElement>(null);
@@ -60,6 +64,7 @@ export function EmojiShowWidget({ onFaceChosen }: EmojiShowWidgetProps) {
     border: 'none',
     background: 'transparent',
     minWidth: 0,
+    opacity: disabled ? DISABLED_OPACITY : 1,
   };
 
   return (
@@ -105,6 +110,7 @@ export function EmojiShowWidget({ onFaceChosen }: EmojiShowWidgetProps) {
                       type="button"
                       aria-label={`表情${name.slice(-3)}`}
                       data-face={name}
+                      disabled={disabled}
                       style={cellStyle}
                       onClick={() => onFaceChosen(name.slice(3))}
                     >

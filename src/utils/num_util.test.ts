@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { NumUtil, toAbbreviation } from './num_util';
+import { commentCountText, NumUtil, toAbbreviation } from './num_util';
 
 /** Reads a Chinese numeral of 1 to 99 back, independently of the code under test. */
 function parseChineseSmall(text: string): number {
@@ -175,6 +175,20 @@ describe('toAbbreviation', () => {
   });
 });
 
+describe('commentCountText', () => {
+  it.each([
+    [0, '0'],
+    [1, '1'],
+    [37, '37'],
+    [123456, '123456'],
+    [-1, '0'],
+    [-5, '0'],
+    [Number.MIN_SAFE_INTEGER, '0'],
+  ])('%i gives %s', (n, expected) => {
+    expect(commentCountText(n)).toBe(expected);
+  });
+});
+
 describe('values that are not integer counts', () => {
   // Values from the services reach these while a screen renders: none may throw. Fractions are
   // cut to their whole part; NaN and the infinities (JSON's 1e400 decodes to Infinity) count as 0.
@@ -183,6 +197,7 @@ describe('values that are not integer counts', () => {
     parseNumToEasy: NumUtil.parseNumToEasy,
     parseNumToEasyW: NumUtil.parseNumToEasyW,
     toAbbreviation,
+    commentCountText,
   };
   type Name = keyof typeof functions;
   it.each<[Name, number, string]>([
@@ -211,6 +226,10 @@ describe('values that are not integer counts', () => {
     ['toAbbreviation', 12500.5, '1.3万'],
     ['toAbbreviation', -3.7, '-3'],
     ['toAbbreviation', Number.NaN, '0'],
+    ['commentCountText', 12.9, '12'],
+    ['commentCountText', -0.5, '0'],
+    ['commentCountText', Number.NaN, '0'],
+    ['commentCountText', Number.NEGATIVE_INFINITY, '0'],
   ])('%s(%d) gives %s', (name, n, expected) => {
     expect(functions[name](n)).toBe(expected);
   });

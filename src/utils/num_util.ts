@@ -1,5 +1,5 @@
-// Number texts of the screens: Chinese chapter numerals and the "万" (ten thousand) abbreviations
-// of large counts.
+// Number texts of the screens: Chinese chapter numerals, the "万" (ten thousand) abbreviations
+// of large counts, and the comment count of the comment titles.
 //
 // Counts come from JSON, so they are JavaScript numbers that should hold integers. The
 // abbreviations are computed on BigInt: dividing by 10000 in floating point and rounding the
@@ -76,4 +76,14 @@ export function toAbbreviation(n: number): string {
   const value = wholeCount(n);
   if (value < 10000n) return value.toString();
   return withOneDecimal(tenthsOfWan(value));
+}
+
+/**
+ * The comment count beside "评论" in the comment page's title and in the video page's preview:
+ * plain decimal digits. A count below zero is a service's miscount, which no learner can make
+ * sense of, so it shows as 0.
+ */
+export function commentCountText(n: number): string {
+  const value = wholeCount(n);
+  return (value < 0n ? 0n : value).toString();
 }

@@ -413,6 +413,36 @@ test.describe('the keyboard and the panel', () => {
     await expect(panel(page)).toHaveCount(0);
     await expect.poll(() => fieldFocused(page)).toBe(true);
   });
+
+  test('while a comment is on its way the panel takes no face, so the sent text is all it held', async ({
+    page,
+  }) => {
+    const { sectionId, userId } = await openComposer(page);
+    await typeInto(page, '发送中');
+    await faceButton(page).tap();
+    await expect(panel(page)).toBeVisible();
+    await withFault(
+      { endpoint: SAVE, match: { sectionId }, times: 1, fault: { kind: 'delay', ms: 1500 } },
+      async () => {
+        await sendButton(page).tap();
+        await expect(sendButton(page)).toHaveAttribute('aria-busy', 'true');
+        await expect(face(page, '003')).toBeVisible();
+        await expect(face(page, '003')).toBeDisabled();
+        await expect(faceButton(page)).toBeDisabled();
+        // The disabled face takes the tap and gives nothing.
+        await face(page, '003').tap({ force: true });
+        expect(await composerText(page)).toBe('发送中');
+        await expect(toast(page, '评论成功')).toBeVisible();
+      },
+    );
+    await expect(panel(page)).toHaveCount(0);
+    expect(await composerText(page)).toBe('');
+    expect(await saved(sectionId, userId)).toEqual(['发送中']);
+    // Sent, the faces are there again.
+    await faceButton(page).tap();
+    await face(page, '003').tap();
+    expect(await composerText(page)).toBe('¥003¥');
+  });
 });
 
 test.describe('timings', () => {

@@ -2,8 +2,8 @@
 // against the stand-in services on loopback. Tests that change shared data (praise, faults)
 // each use a lecture or a learner of their own.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { openCommentPage, Touch } from './support/comment_host';
-import { armFault, loggedRequests, removeFault } from './support/stand_in';
+import { freshUserId, openCommentPage, Touch } from './support/comment_host';
+import { answeredWith, armFault, loggedRequests, removeFault, withFault } from './support/stand_in';
 
 const REPLIES = 'ads:/video/reply/getReplys';
 const PRAISE = 'ads:/video/reply/praise';
@@ -109,6 +109,29 @@ test.describe('the start', () => {
     await openCommentPage(page, { sectionId: 33 });
     await expect(page.getByText('暂无评论，来抢沙发')).toBeVisible();
     await expect(page.getByTestId('comment-count')).toHaveText('0');
+  });
+
+  test('a count below zero from the service shows as 0 beside the comments it sent', async ({
+    page,
+  }) => {
+    const userId = freshUserId();
+    await withFault(
+      answeredWith(
+        REPLIES,
+        { sectionId: 46, userId },
+        {
+          replyCount: -5,
+          replys: [{ id: 71, content: '数错了的评论', isHot: 0 }],
+        },
+      ),
+      async () => {
+        await openCommentPage(page, { sectionId: 46, userId });
+        await expect(rows(page).first()).toContainText('数错了的评论');
+        await expect(rows(page).first()).toBeVisible();
+        await expect(page.getByTestId('comment-count')).toHaveText('0');
+        await expect(page.getByTestId('comment-count')).toBeVisible();
+      },
+    );
   });
 
   test('close sends 122 with an empty map', async ({ page }) => {

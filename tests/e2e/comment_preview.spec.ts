@@ -9,7 +9,7 @@ import {
   PreviewHost,
   saveComment,
 } from './support/video_preview';
-import { armFault, removeFault } from './support/stand_in';
+import { answeredWith, armFault, removeFault, withFault } from './support/stand_in';
 
 const REPLIES = 'ads:/video/reply/getReplys';
 
@@ -19,6 +19,15 @@ const writeBox = (page: Page) => preview(page).getByRole('button', { name: '发�
 
 function request121(commentCount: number, actiontype: number, sectionId = 45, chapterId = 3) {
   return { chapterId, courseId: 1127, sectionId, commentCount, actiontype };
+}
+
+/** The preview of lecture 45 with its list loaded, its page on Playwright's clock (the throttle's). */
+async function openOnClock(page: Page) {
+  await page.clock.install();
+  const video = await PreviewHost.open(page, { chapterId: 3, lectureId: 45 });
+  const count = (await firstPage(45, video.userId)).replyCount;
+  await previewLoaded(page, count);
+  return { video, count };
 }
 
 test.describe('the preview', () => {
@@ -54,12 +63,14 @@ test.describe('the preview', () => {
   test('opens the comment page four ways: 121 with five integers, action type 1 only to write', async ({
     page,
   }) => {
-    const video = await PreviewHost.open(page, { chapterId: 3, lectureId: 45 });
-    const count = (await firstPage(45, video.userId)).replyCount;
-    await previewLoaded(page, count);
+    const { video, count } = await openOnClock(page);
+    // A second apart, each past the throttle of the one before.
     await seeAll(page).click();
+    await page.clock.runFor(1000);
     await card(page).click({ position: { x: 6, y: 6 } });
+    await page.clock.runFor(1000);
     await preview(page).getByTestId('comment-preview-first').click();
+    await page.clock.runFor(1000);
     await writeBox(page).click();
     await expect.poll(() => video.commentPageRequests()).toHaveLength(4);
     expect(video.commentPageRequests()).toEqual([
@@ -73,6 +84,26 @@ test.describe('the preview', () => {
       const values = Object.values(call.args.content as Record<string, unknown>);
       expect(values.every((value) => Number.isInteger(value))).toBe(true);
     }
+  });
+
+  test('twenty quick taps on its entries open one page; a second later the next tap opens one', async ({
+    page,
+  }) => {
+    const { video, count } = await openOnClock(page);
+    // The taps fall within one second of the page's time, however long they take to drive.
+    await page.clock.pauseAt(Date.now() + 1000);
+    const entries = [
+      () => card(page).tap({ position: { x: 6, y: 6 } }),
+      () => preview(page).getByTestId('comment-preview-first').tap(),
+      () => seeAll(page).tap(),
+      () => writeBox(page).tap(),
+    ];
+    for (let i = 0; i < 20; i++) await entries[i % entries.length]!();
+    await page.clock.runFor(1000);
+    await writeBox(page).tap();
+    // Messages reach the host in order: a 121 of the twenty taps would stand before the last.
+    await expect.poll(() => video.commentPageRequests()).toHaveLength(2);
+    expect(video.commentPageRequests()).toEqual([request121(count, 0), request121(count, 1)]);
   });
 
   test('a lecture without comments invites the first one, and still offers to write', async ({
@@ -95,17 +126,49 @@ test.describe('the preview', () => {
       fault: { kind: 'hang' },
     });
     try {
+      await page.clock.install();
       const video = await PreviewHost.open(page, { chapterId: 3, lectureId: 45, userId });
       await expect(writeBox(page)).toBeVisible();
       await previewLoaded(page, 0);
+      // The card's tap does nothing, and so takes no turn of the throttle from "查看全部".
       await card(page).click({ position: { x: 6, y: 6 } });
       await seeAll(page).click();
+      await page.clock.runFor(1000);
       await writeBox(page).click();
       await expect.poll(() => video.commentPageRequests()).toHaveLength(2);
       expect(video.commentPageRequests()).toEqual([request121(0, 0), request121(0, 1)]);
     } finally {
       await removeFault(fault);
     }
+  });
+
+  test('a count below zero from the service shows as 0', async ({ page }) => {
+    const userId = `miscount-${Date.now()}`;
+    await withFault(
+      answeredWith(
+        REPLIES,
+        { sectionId: 45, userId },
+        {
+          replyCount: -5,
+          replys: [{ id: 72, content: '数错了的评论', isHot: 1 }],
+        },
+      ),
+      async () => {
+        // The count reads 0 while the list loads too: look only once the answer has been taken.
+        const answered = page.waitForEvent('requestfinished', (r) =>
+          r.url().includes('/video/reply/getReplys'),
+        );
+        await PreviewHost.open(page, { chapterId: 3, lectureId: 45, userId });
+        await answered;
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        const count = preview(page).getByTestId('comment-preview-count');
+        await expect(count).toHaveText('0');
+        await expect(count).toBeVisible();
+        await expect(card(page).getByText('暂无评论，来抢沙发吧')).toBeVisible();
+      },
+    );
   });
 
   test('shows texts from the service as text, and only web avatar addresses', async ({ page }) => {
@@ -186,6 +249,7 @@ test.describe('the preview', () => {
       },
     });
     try {
+      await page.clock.install();
       const video = await PreviewHost.open(page, {
         chapterId: 3,
         lectureId: 45,
@@ -195,6 +259,7 @@ test.describe('the preview', () => {
       await previewLoaded(page, count);
       await expect(writeBox(page)).toHaveCount(0);
       await seeAll(page).click();
+      await page.clock.runFor(1000);
       await card(page).click();
       await expect
         .poll(() => video.commentPageRequests())

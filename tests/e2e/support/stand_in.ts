@@ -29,6 +29,15 @@ export async function removeFault(id: string): Promise<void> {
   await fetch(`${CONTROL}/faults/${id}`, { method: 'DELETE' });
 }
 
+/** A fault that answers the requests it matches with a success envelope around `data`. */
+export function answeredWith(
+  endpoint: string,
+  match: Record<string, string | number>,
+  data: unknown,
+): FaultRule {
+  return { endpoint, match, fault: { kind: 'json', body: { code: 0, message: 'success', data } } };
+}
+
 /** Runs `run` with the fault armed, and removes it however `run` ends. */
 export async function withFault<T>(rule: FaultRule, run: () => Promise<T>): Promise<T> {
   const id = await armFault(rule);

@@ -10,6 +10,7 @@ import { LocalImageWidget } from '../../../../../widget/video_image_widget';
 import { insertFaceText } from '../../cutils/face_insert';
 import { faceImageNameStartTag2, faceTextEndTag, faceTextStartTag } from '../../cutils/face_util';
 import type { CommentListArg } from '../../m/comment_list_arg';
+import { PageStateStatus } from '../../m/page_state';
 import { makeCommentProvider } from '../../vm/make_comment_provider';
 import { IgnoreCommentInputDismiss } from './comment_input_dismiss';
 import type { FaceTextFieldHandle } from './face_text_field';
@@ -65,6 +66,10 @@ function keepFocus(event: MouseEvent): void {
 export function MakeCommentWidget({ arg }: { arg: CommentListArg }) {
   const provider = makeCommentProvider(arg);
   const panelShown = useAtomValue(provider.isInputFaceWidgetShowing);
+  // While a comment is on its way its text is fixed, as the field is: a face chosen then would
+  // go into a field that the send's success empties, or stand beside the text after a failure
+  // as if it had been sent. So the face button and the panel's faces wait too.
+  const sending = useAtomValue(provider.status) === PageStateStatus.LOADING;
   const keyboard = useSyncExternalStore(onKeyboardHeightChange, keyboardHeight);
   const controller = useRef<FaceTextFieldHandle>(null);
   const store = useStore();
@@ -77,7 +82,8 @@ export function MakeCommentWidget({ arg }: { arg: CommentListArg }) {
 
   const onFaceChosen = (name: string) => {
     const field = controller.current;
-    if (field === null) return;
+    // The store, not this render's value: a tap in the frame after the send's own still finds it.
+    if (field === null || store.get(provider).status === PageStateStatus.LOADING) return;
     const text = insertFaceText(field, faceCodeOfName(name));
     _onCommentTextChange(store, arg, text);
   };
@@ -98,7 +104,8 @@ export function MakeCommentWidget({ arg }: { arg: CommentListArg }) {
               aria-label="表情"
               aria-expanded={panelShown}
               data-testid="face-button"
-              style={faceButton}
+              disabled={sending}
+              style={sending ? { ...faceButton, opacity: 0.4 } : faceButton}
               onClick={onFaceButton}
             >
               <LocalImageWidget fileName={FACE_BUTTON_PICTURE} width={24} height={24} />
@@ -106,7 +113,7 @@ export function MakeCommentWidget({ arg }: { arg: CommentListArg }) {
           </div>
           <SendBtnWidget arg={arg} controller={controller} />
         </div>
-        {panelShown ? <LazyEmojiShowWidget onFaceChosen={onFaceChosen} /> : null}
+        {panelShown ? <LazyEmojiShowWidget onFaceChosen={onFaceChosen} disabled={sending} /> : null}
       </div>
     </IgnoreCommentInputDismiss>
   );

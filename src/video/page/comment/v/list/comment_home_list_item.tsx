@@ -6,10 +6,11 @@
 // Texts from the service (nicknames, comments) are shown as text only; avatar addresses are used
 // only when they are web addresses or paths on the picture host, as on the comment page.
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useEffect, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 import { methodGoCommentListPage } from '../../../../../channel/native_channel';
 import { Global } from '../../../../../common/global';
-import { toAbbreviation } from '../../../../../utils/num_util';
+import { commentCountText, toAbbreviation } from '../../../../../utils/num_util';
+import { ThrottleUtil } from '../../../../../utils/throttle_util';
 import { VideoDateUtils } from '../../../../../utils/video_date_utils';
 import type { Lecture } from '../../../../models/course_bean';
 import { videoInfoState } from '../../../../notifier/video_info_state';
@@ -40,10 +41,21 @@ const AVATAR = 32;
 const OWN_AVATAR = 28;
 const CONTENT_STYLE = { fontSize: 14, color: '#333333', lineHeight: 1.5 } as const;
 
-function goCommentPage(arg: CommentListArg, commentCount: number, actiontype: number): void {
-  methodGoCommentListPage(arg.chapterId, arg.courseId, arg.sectionId, commentCount, {
-    actiontype,
-  });
+/**
+ * Asks the host to open the comment page. Every entry of the preview goes through its one
+ * throttle: each 121 may open a page, so quick taps, on one entry or on several, open one.
+ */
+function goCommentPage(
+  throttle: ThrottleUtil,
+  arg: CommentListArg,
+  commentCount: number,
+  actiontype: number,
+): void {
+  throttle.throttle(() =>
+    methodGoCommentListPage(arg.chapterId, arg.courseId, arg.sectionId, commentCount, {
+      actiontype,
+    }),
+  );
 }
 
 function Avatar({ url, side }: { url: string | null; side: number }) {
@@ -71,7 +83,13 @@ const titleRow: CSSProperties = {
   padding: '16px 16px 10px',
 };
 
-function _TitleRow({ arg, commentCount }: { arg: CommentListArg; commentCount: number }) {
+interface EntryProps {
+  arg: CommentListArg;
+  commentCount: number;
+  throttle: ThrottleUtil;
+}
+
+function _TitleRow({ arg, commentCount, throttle }: EntryProps) {
   return (
     <div style={titleRow}>
       <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: '#222222' }}>
@@ -81,12 +99,12 @@ function _TitleRow({ arg, commentCount }: { arg: CommentListArg; commentCount: n
         data-testid="comment-preview-count"
         style={{ marginLeft: 6, fontSize: 13, color: '#999999' }}
       >
-        {commentCount}
+        {commentCountText(commentCount)}
       </span>
       <button
         type="button"
         data-testid="comment-preview-all"
-        onClick={() => goCommentPage(arg, commentCount, 0)}
+        onClick={() => goCommentPage(throttle, arg, commentCount, 0)}
         style={{
           marginLeft: 'auto',
           display: 'flex',
@@ -146,11 +164,11 @@ function _ContentColumn({ comment }: { comment: Comment | null }) {
   );
 }
 
-function _ContentBottomRow({ arg, commentCount }: { arg: CommentListArg; commentCount: number }) {
+function _ContentBottomRow({ arg, commentCount, throttle }: EntryProps) {
   const onWrite = (event: MouseEvent) => {
     // The box opens the page for writing; the card's own tap must not send a second request.
     event.stopPropagation();
-    goCommentPage(arg, commentCount, 1);
+    goCommentPage(throttle, arg, commentCount, 1);
   };
   return (
     <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
@@ -182,18 +200,15 @@ function ContentContainer({
   arg,
   comment,
   commentCount,
-}: {
-  arg: CommentListArg;
-  comment: Comment | null;
-  commentCount: number;
-}) {
+  throttle,
+}: EntryProps & { comment: Comment | null }) {
   const provider = commentListProvider(arg);
   const store = useStore();
   const writingOpen = useAtomValue(videoConmmentState);
   const onCardTap = () => {
-    // Until the list has answered there is nothing to open it on.
+    // Until the list has answered there is nothing to open it on (nor a tap to throttle).
     if (store.get(provider).status === PageStateStatus.LOADING) return;
-    goCommentPage(arg, commentCount, 0);
+    goCommentPage(throttle, arg, commentCount, 0);
   };
   return (
     <div
@@ -208,7 +223,9 @@ function ContentContainer({
       ) : (
         <_ContentColumn comment={comment} />
       )}
-      {writingOpen ? <_ContentBottomRow arg={arg} commentCount={commentCount} /> : null}
+      {writingOpen ? (
+        <_ContentBottomRow arg={arg} commentCount={commentCount} throttle={throttle} />
+      ) : null}
     </div>
   );
 }
@@ -223,6 +240,9 @@ export function CommentHomeListItem({ arg }: { arg: CommentListArg }) {
   const _commentCount = useAtomValue(commentListCount(provider));
   const comment = useAtomValue(commentListFirstComment(provider));
   const store = useStore();
+  // One for the preview's life, shared by its entries: made anew at a redraw, it would let a
+  // tap through between two quick ones.
+  const [throttle] = useState(() => new ThrottleUtil());
 
   useEffect(() => {
     const hooks = videoInfoState.read(store).hooks;
@@ -235,8 +255,13 @@ export function CommentHomeListItem({ arg }: { arg: CommentListArg }) {
 
   return (
     <section data-testid="comment-preview" style={{ background: '#FFFFFF', paddingBottom: 16 }}>
-      <_TitleRow arg={arg} commentCount={_commentCount} />
-      <_ContentContainer arg={arg} comment={comment} commentCount={_commentCount} />
+      <_TitleRow arg={arg} commentCount={_commentCount} throttle={throttle} />
+      <_ContentContainer
+        arg={arg}
+        comment={comment}
+        commentCount={_commentCount}
+        throttle={throttle}
+      />
     </section>
   );
 }

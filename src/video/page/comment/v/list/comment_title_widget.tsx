@@ -1,6 +1,7 @@
 // The comment page's title bar: "评论", the lecture's comment count, and the close button.
 import { useAtomValue } from 'jotai';
 import { removeCommentContainer } from '../../../../../channel/native_channel';
+import { commentCountText } from '../../../../../utils/num_util';
 import { LocalImageWidget } from '../../../../../widget/video_image_widget';
 import type { CommentListArg } from '../../m/comment_list_arg';
 import { commentListProvider } from '../../vm/comment_list_provider';
@@ -20,7 +21,7 @@ export function CommentTitleWidget({ arg }: { arg: CommentListArg }) {
     >
       <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: '#222' }}>评论</h1>
       <span data-testid="comment-count" style={{ marginLeft: 6, fontSize: 14, color: '#999' }}>
-        {count}
+        {commentCountText(count)}
       </span>
       <button
         type="button"
