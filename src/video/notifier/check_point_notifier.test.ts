@@ -112,15 +112,24 @@ describe('loading the host’s point', () => {
   );
 
   it('hides the videos when their request fails, and keeps the rest', async () => {
-    hostNames({ id: '9001', subId: '45' });
-    const loading = notifier.getCheckPoints();
+    hostNames({ id: '9001', subId: '45' }, { id: '9001', subId: '45' });
+    const first = notifier.getCheckPoints();
     await flush();
     services.of('points')[0]!.resolve([detail(9001)]);
-    await loading;
-    services.of('videos')[0]!.reject(new Error('timeout'));
+    await first;
+    services.of('videos')[0]!.resolve(chapters(45));
+    await flush();
+    // The section is shown; a reload's failing video request hides it.
+    expect(store.get(examPointVideoProvider)).toHaveLength(1);
+    const reload = notifier.getCheckPoints();
+    await flush();
+    services.of('points')[1]!.resolve([detail(9001)]);
+    await reload;
+    services.of('videos')[1]!.reject(new Error('timeout'));
     await flush();
     expect(store.get(examPointVideoProvider)).toEqual([]);
     expect(notifier.current?.id).toBe('9001');
+    expect(store.get(examPointDetailpageState)).toBe(PAGE_CONTENT);
   });
 
   it('shows an empty answer as content without a point, and asks for no videos', async () => {
