@@ -86,7 +86,7 @@ describe('the fields of a details request', () => {
     ];
     expect(examPointQuery(points)).toEqual({
       ids: ['9001', '9002', '9003'],
-      subIds: ['45', '', '7'],
+      subIds: ['45', 'null', '7'],
     });
     expect(examPointQuery([])).toEqual({ ids: [], subIds: [] });
   });

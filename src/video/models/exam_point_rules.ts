@@ -68,9 +68,14 @@ export function isMastered(masterStatus: number | null): boolean {
   return masterStatus === 1;
 }
 
+/** What a details request sends for a point that has no subject. */
+export const NO_SUBJECT = 'null';
+
 /**
- * The two fields of a details request for several points: their ids, and their subjects in the
- * same order (a point without a subject sends an empty one, so that the lists stay aligned).
+ * The two fields of every details request (/points/info), for one point or several: their ids,
+ * and their subjects in the same order. A point without a subject sends "null", the text the
+ * request signer writes for any missing value, so that the lists stay aligned and the service
+ * reads the subject as missing rather than as an empty one.
  */
 export function examPointQuery(points: readonly Pick<ExamPoint, 'id' | 'subId'>[]): {
   ids: string[];
@@ -78,6 +83,6 @@ export function examPointQuery(points: readonly Pick<ExamPoint, 'id' | 'subId'>[
 } {
   return {
     ids: points.map((point) => point.id),
-    subIds: points.map((point) => point.subId ?? ''),
+    subIds: points.map((point) => point.subId ?? NO_SUBJECT),
   };
 }
