@@ -77,7 +77,7 @@ export function resetHostSilenceForTests(): void {
 export interface AskOptions {
   /** Names the request in console lines. */
   action: number;
-  /** Aborting withdraws the offer and drops every later answer; the promise then never settles. */
+  /** Aborting withdraws the offer and drops every later answer; the promise rejects then. */
   signal?: AbortSignal;
 }
 
@@ -92,7 +92,7 @@ export function askHostUntilAnswered<T>(
   ask: () => Promise<T>,
   { action, signal }: AskOptions,
 ): Promise<T> {
-  return new Promise<T>((resolve) => {
+  return new Promise<T>((resolve, reject) => {
     let answered = false;
     let latest = 0;
     let offer: HostSilence | null = null;
@@ -131,7 +131,11 @@ export function askHostUntilAnswered<T>(
         () => undefined,
       );
     }
-    signal?.addEventListener('abort', withdraw);
+    signal?.addEventListener('abort', () => {
+      withdraw();
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+      reject(signal.reason);
+    });
     send();
   });
 }
