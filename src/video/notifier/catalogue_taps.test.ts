@@ -7,12 +7,11 @@ import {
   type FakeModule,
   type HostAnswer,
 } from '../../test_support/fake_module';
+import { silentVideoPageServices } from '../../test_support/silent_services';
 import { Chapters, ExamPoint, Lecture } from '../models/course_bean';
 import { CatalogueTaps, PRACTICE_PROMPT_WAIT_MS, switchToLecture } from './catalogue_taps';
 import { currentLectureInfoNotifier, listExamPointProvider } from './video_list_page_providers';
 import { VideoPageController, videoPageControllerNotifier } from './video_page_controller';
-
-const never = () => new Promise<never>(() => undefined);
 
 const chapter = new Chapters({
   id: 100,
@@ -35,12 +34,7 @@ beforeEach(() => {
   store = createStore();
   videoPageControllerNotifier.override(
     store,
-    new VideoPageController(store, {
-      getPeakConcurrentUsers: never,
-      getExamPointData: never,
-      getVideoAdsData: never,
-      getVideoSwitchConfigs: never,
-    }),
+    new VideoPageController(store, silentVideoPageServices()),
   );
   taps = new CatalogueTaps(store);
   held = [];

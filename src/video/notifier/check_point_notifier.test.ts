@@ -7,7 +7,7 @@ import {
   type FakeModule,
   type HostAnswer,
 } from '../../test_support/fake_module';
-import { ScriptedCalls } from '../../test_support/scripted_calls';
+import { ScriptedExamPointServices as ScriptedServices } from '../../test_support/scripted_exam_points';
 import { setConsoleSink } from '../../utils/log_util';
 import { PAGE_CONTENT, PAGE_LOADING, PAGE_NO_NET } from '../../utils/video_constant';
 import { ExamPoint } from '../models/course_bean';
@@ -17,19 +17,8 @@ import {
   examPointDetailpageState,
   examPointHandshakeDone,
 } from './check_point_notifier';
-import type { ExamPointServices } from './exam_point_master_notifier';
 import { ExamPointListState, PointDetailState } from './exam_point_pages_state';
 import { ExamPointVideoNotifier, examPointVideoProvider } from './exam_point_video_notifier';
-
-/** Services whose every request waits until the test answers it. */
-class ScriptedServices extends ScriptedCalls implements ExamPointServices {
-  getExamPointData = (ids: readonly string[], subIds: readonly string[]) =>
-    this.record('points', [ids, subIds]);
-  getExamPointVideoData = (exampoint: string, subject: string) =>
-    this.record('videos', [exampoint, subject]);
-  getExamPointMasterData = (exampoint: string, subject: string) =>
-    this.record('mastery', [exampoint, subject]);
-}
 
 const detail = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

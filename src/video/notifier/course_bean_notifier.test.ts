@@ -22,6 +22,7 @@ import {
   regroupLectures,
 } from './course_bean_notifier';
 import { demoCourseAnswer } from '../../test_support/course_fixtures';
+import { silentVideoPageServices } from '../../test_support/silent_services';
 import {
   chpaterStateProvider,
   courseBeanProvider,
@@ -33,16 +34,13 @@ import { VideoPageController, videoPageControllerNotifier } from './video_page_c
 
 let mod: FakeModule;
 let store: ReturnType<typeof createStore>;
-const noServices = {
-  getPeakConcurrentUsers: () => new Promise<never>(() => undefined),
-  getExamPointData: () => new Promise<never>(() => undefined),
-  getVideoAdsData: () => new Promise<never>(() => undefined),
-  getVideoSwitchConfigs: () => new Promise<never>(() => undefined),
-};
 
 function notifier(answer: () => Promise<unknown>): CourseBeanNotifier {
   // The controller of this store gets services that never answer, so only the loader acts.
-  videoPageControllerNotifier.override(store, new VideoPageController(store, noServices));
+  videoPageControllerNotifier.override(
+    store,
+    new VideoPageController(store, silentVideoPageServices()),
+  );
   return new CourseBeanNotifier(store, { getCourseLecturesData: answer });
 }
 

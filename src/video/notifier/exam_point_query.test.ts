@@ -3,31 +3,21 @@
 import { atom, createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakeModule } from '../../test_support/fake_module';
-import { ScriptedCalls } from '../../test_support/scripted_calls';
+import { ScriptedExamPointServices } from '../../test_support/scripted_exam_points';
+import { silentVideoPageServices } from '../../test_support/silent_services';
 import { ExamPoint } from '../models/course_bean';
 import { CheckPointNotifier } from './check_point_notifier';
-import { ExamPointMasterNotifier, type ExamPointServices } from './exam_point_master_notifier';
+import { ExamPointMasterNotifier } from './exam_point_master_notifier';
 import { ExamPointVideoNotifier } from './exam_point_video_notifier';
 import { VideoPageController } from './video_page_controller';
 
-class ScriptedServices extends ScriptedCalls implements ExamPointServices {
-  getExamPointData = (ids: readonly string[], subIds: readonly string[]) =>
-    this.record('points', [ids, subIds]);
-  getExamPointVideoData = (exampoint: string, subject: string) =>
-    this.record('videos', [exampoint, subject]);
-  getExamPointMasterData = (exampoint: string, subject: string) =>
-    this.record('mastery', [exampoint, subject]);
-}
-
-const never = () => new Promise<never>(() => undefined);
-
 let store: ReturnType<typeof createStore>;
-let services: ScriptedServices;
+let services: ScriptedExamPointServices;
 
 beforeEach(() => {
   installFakeModule();
   store = createStore();
-  services = new ScriptedServices();
+  services = new ScriptedExamPointServices();
 });
 
 const withSubject = new ExamPoint({ id: '9001', subId: '45' });
@@ -38,12 +28,10 @@ describe('a details request for points without a subject', () => {
     [
       'the video page',
       () =>
-        new VideoPageController(store, {
-          getExamPointData: services.getExamPointData,
-          getPeakConcurrentUsers: never,
-          getVideoAdsData: never,
-          getVideoSwitchConfigs: never,
-        }).getCheckPointsData([withSubject, withoutSubject], new Map()),
+        new VideoPageController(
+          store,
+          silentVideoPageServices({ getExamPointData: services.getExamPointData }),
+        ).getCheckPointsData([withSubject, withoutSubject], new Map()),
     ],
     [
       'the exam point pages',
