@@ -46,6 +46,17 @@ export function withinHostWait<T>(
   });
 }
 
+/**
+ * For a request whose wait is over: its answer, when it still comes, is dropped (with a console
+ * line), and its failure goes to the crash reporter, as any failure of the host does.
+ */
+export function dropLateAnswer(request: Promise<unknown>, action: number): void {
+  request.then(
+    () => ConfigurableLog.e(`a late answer to ${action} is dropped`),
+    (error: unknown) => reportErrorAndLog(makeDetails(error)),
+  );
+}
+
 /** The host has not answered a request a screen waits for; `retry` asks again. */
 export interface HostSilence {
   retry(): void;

@@ -1,5 +1,5 @@
 // What the exam point screens show for a point: how many stars its difficulty and exam frequency
-// light, the texts of its practice button and status line, and the fields of a details request.
+// light, and the texts of its practice button and status line.
 // A value the service left out counts as 0 (no stars, nothing to practise).
 import type { ExamPoint } from './course_bean';
 
@@ -66,23 +66,4 @@ export function exerciseStatusText(point: PracticeFields): ExerciseStatusText {
 /** 1 is mastered; anything else (no answer yet included) draws the not-mastered stamp. */
 export function isMastered(masterStatus: number | null): boolean {
   return masterStatus === 1;
-}
-
-/** What a details request sends for a point that has no subject. */
-export const NO_SUBJECT = 'null';
-
-/**
- * The two fields of every details request (/points/info), for one point or several: their ids,
- * and their subjects in the same order. A point without a subject sends "null", the text the
- * request signer writes for any missing value, so that the lists stay aligned and the service
- * reads the subject as missing rather than as an empty one.
- */
-export function examPointQuery(points: readonly Pick<ExamPoint, 'id' | 'subId'>[]): {
-  ids: string[];
-  subIds: string[];
-} {
-  return {
-    ids: points.map((point) => point.id),
-    subIds: points.map((point) => point.subId ?? NO_SUBJECT),
-  };
 }

@@ -11,7 +11,7 @@
 // after the lecture changed by other means, is dropped.
 import { goCheckShowPointExamDialog } from '../../channel/native_channel';
 import type { ProviderContainer } from '../../common/global_context';
-import { HOST_SILENCE, withinHostWait } from '../../common/host_answer_wait';
+import { dropLateAnswer, HOST_SILENCE, withinHostWait } from '../../common/host_answer_wait';
 import { makeDetails, reportErrorAndLog } from '../../utils/crash_reporter';
 import { LogUtil } from '../../utils/log_util';
 import type { Chapters, Lecture } from '../models/course_bean';
@@ -85,19 +85,11 @@ export class CatalogueTaps {
     withinHostWait(request, PRACTICE_PROMPT_WAIT_MS).then(
       (showDialog) => {
         done();
-        if (showDialog === HOST_SILENCE) {
-          request.then(
-            () => LogUtil.e('an answer to 111 that came after the wait is dropped'),
-            (error: unknown) => reportErrorAndLog(makeDetails(error)),
-          );
-        }
+        if (showDialog === HOST_SILENCE) dropLateAnswer(request, 111);
         if (!stillAsked()) return;
         if (showDialog === true) {
           LogUtil.e('the host offers exam point practice; the lecture stays');
           return;
-        }
-        if (showDialog === HOST_SILENCE) {
-          LogUtil.e(`no answer to 111 after ${PRACTICE_PROMPT_WAIT_MS} ms: switching`);
         }
         switchToLecture(this.ref, chapter, chapterIndex, lectureIndex);
       },

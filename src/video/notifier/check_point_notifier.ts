@@ -12,7 +12,7 @@ import { askHostUntilAnswered } from '../../common/host_answer_wait';
 import { LogUtil } from '../../utils/log_util';
 import { PAGE_CONTENT, PAGE_LOADING, PAGE_NO_NET } from '../../utils/video_constant';
 import type { ExamPoint } from '../models/course_bean';
-import { examPointQuery } from '../models/exam_point_rules';
+import { examPointQuery } from '../models/exam_point_query';
 import {
   examPointServices,
   readExamPoints,

@@ -9,7 +9,12 @@ import {
 } from '../../channel/native_channel';
 import { checkConnectivity } from '../../common/connectivity_notifier';
 import { Global } from '../../common/global';
-import { HOST_ANSWER_WAIT_MS, HOST_SILENCE, withinHostWait } from '../../common/host_answer_wait';
+import {
+  dropLateAnswer,
+  HOST_ANSWER_WAIT_MS,
+  HOST_SILENCE,
+  withinHostWait,
+} from '../../common/host_answer_wait';
 import type { ProviderContainer } from '../../common/global_context';
 import { HomeRepository } from '../../repositories/home_repository';
 import { makeDetails, reportErrorAndLog } from '../../utils/crash_reporter';
@@ -274,17 +279,12 @@ export class CourseBeanNotifier {
       record = await withinHostWait(request, PLAY_RECORD_WAIT_MS);
     } catch (error) {
       reportErrorAndLog(makeDetails(error));
-      if (this.courseBean === course) this.startWithoutRecord(course, 'the record request failed');
+      if (this.courseBean === course) this.startWithoutRecord(course, '601 failed');
       return;
     }
     if (record === HOST_SILENCE) {
-      request.then(
-        () => LogUtil.e('a play record that came after the wait is dropped'),
-        (error: unknown) => reportErrorAndLog(makeDetails(error)),
-      );
-      if (this.courseBean === course) {
-        this.startWithoutRecord(course, `no answer to 601 after ${PLAY_RECORD_WAIT_MS} ms`);
-      }
+      dropLateAnswer(request, 601);
+      if (this.courseBean === course) this.startWithoutRecord(course, 'no answer to 601');
       return;
     }
     // The record belongs to the course that was current when it was asked for.
@@ -305,12 +305,8 @@ export class CourseBeanNotifier {
     const playing =
       current !== null &&
       (course.chapters ?? []).some((chapter) => lecturesOf(chapter).includes(current));
-    if (playing) {
-      LogUtil.e(`${why}; the lecture playing stays`);
-      return;
-    }
-    LogUtil.e(`${why}; starting at the first lecture`);
-    this.startAtFirstLecture(course);
+    LogUtil.e(`${why}: ${playing ? 'the lecture stays' : 'the first lecture'}`);
+    if (!playing) this.startAtFirstLecture(course);
   }
 
   /**

@@ -12,7 +12,7 @@ import type { ProviderContainer } from '../../common/global_context';
 import { HomeRepository } from '../../repositories/home_repository';
 import { LogUtil } from '../../utils/log_util';
 import { ExamPoint } from '../models/course_bean';
-import { examPointQuery } from '../models/exam_point_rules';
+import { examPointQuery } from '../models/exam_point_query';
 import { isJsonMap } from '../models/json_read';
 
 /** The exam point requests of the question bank and the AI routing service. */

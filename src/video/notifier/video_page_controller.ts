@@ -17,7 +17,7 @@ import { HomeRepository } from '../../repositories/home_repository';
 import { LogUtil } from '../../utils/log_util';
 import { VideoPageDataCacheUtil } from '../../utils/video_page_data_cache_util';
 import { ExamPoint, type Lecture } from '../models/course_bean';
-import { examPointQuery } from '../models/exam_point_rules';
+import { examPointQuery } from '../models/exam_point_query';
 import { isJsonMap } from '../models/json_read';
 import { oldChapSectionId } from '../models/record_indext';
 import { SwitchConfigInfo } from '../models/switch_config_info';
