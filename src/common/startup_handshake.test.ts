@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeModule, type BridgeCall, type FakeModule } from '../test_support/fake_module';
 import { Global, TEST_USER } from './global';
-import {
-  HOST_ANSWER_WAIT_MS,
-  hostSilence,
-  performStartupHandshake,
-  startupHandshakeOnce,
-} from './startup_handshake';
+import { HOST_ANSWER_WAIT_MS, hostSilence } from './host_answer_wait';
+import { performStartupHandshake, startupHandshakeOnce } from './startup_handshake';
 
 let mod: FakeModule;
 

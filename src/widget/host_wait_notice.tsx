@@ -1,8 +1,9 @@
-// Shown over a screen whose host has not answered the start-up request for a while: the screen
-// keeps waiting for that answer, and the learner may ask the host again.
+// Shown over a screen whose host has not answered a request the screen cannot start without (the
+// start-up request, the exam point pages' points), or has failed it: the screen keeps waiting for
+// an answer, and the learner may ask the host again.
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { AppStyles, cssColor } from '../common/app_styles';
-import { hostSilence } from '../common/startup_handshake';
+import { hostSilence } from '../common/host_answer_wait';
 
 const outer: CSSProperties = {
   position: 'fixed',

@@ -4,6 +4,7 @@
 import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 import {
   ExamPointHost,
+  type ExamPointHostOptions,
   MASTERY,
   POINT_VIDEOS,
   POINTS_INFO,
@@ -87,16 +88,53 @@ test.describe('start', () => {
       courseId: 1127,
     });
   });
+});
 
-  test('a host that answers 504 for another action leaves the page loading and is reported', async ({
+test.describe('a host that fails the first 504 or does not answer it', () => {
+  const retry = (page: Page) => page.getByRole('alert').getByRole('button', { name: '点击重试' });
+
+  const failures: Array<[string, ExamPointHostOptions, string]> = [
+    ['an error', { pointsReply: 'error' }, 'no points for 504'],
+    ['an answer for another action', { wrongAction: { action: 504, answerAs: 505 } }, 'UNKNOWN'],
+    ['null content', { point: null }, 'ExamPoint'],
+    ['a list', { point: [{ id: '9001', subId: '45' }] }, 'ExamPoint'],
+    ['a string', { point: '9001' }, 'ExamPoint'],
+  ];
+  for (const [name, options, reported] of failures) {
+    test(`after ${name}, offers to ask again, and the retry shows the point`, async ({ page }) => {
+      const host = await ExamPointHost.open(page, DETAIL_ROUTE, options);
+      await expect(retry(page)).toBeVisible();
+      await expect(page.getByRole('alert')).toContainText('应用没有响应');
+      await expect(page.getByText('数据加载中...')).toBeVisible();
+      await expect.poll(() => host.host.crashReports().length).toBe(1);
+      expect(host.host.crashReports()[0]!.args.exception).toContain(reported);
+
+      host.recover();
+      await retry(page).tap();
+      await expect(valueOf(page, '考点')).toBeVisible();
+      await expect(valueOf(page, '考点')).toHaveText('建设工程合同的订立');
+      await expect(retry(page)).toHaveCount(0);
+      expect(host.calls(504)).toHaveLength(2);
+    });
+  }
+
+  test('offers to ask again after the wait, and a late answer still shows the point', async ({
     page,
   }) => {
-    const host = await ExamPointHost.open(page, DETAIL_ROUTE, {
-      wrongAction: { action: 504, answerAs: 505 },
-    });
-    await expect.poll(() => host.host.crashReports().length).toBe(1);
-    expect(host.host.crashReports()[0]!.args.exception).toContain('UNKNOWN');
+    await page.clock.install();
+    const host = await ExamPointHost.open(page, DETAIL_ROUTE, { pointsReply: 'hold' });
+    await expect.poll(() => host.held.length).toBe(1);
+    await page.clock.runFor(8_000);
     await expect(page.getByText('数据加载中...')).toBeVisible();
+    await expect(retry(page)).toHaveCount(0);
+    await page.clock.runFor(3_000);
+    await expect(retry(page)).toBeVisible();
+    host.recover();
+    await host.answerHeld();
+    await expect(valueOf(page, '考点')).toBeVisible();
+    await expect(retry(page)).toHaveCount(0);
+    expect(host.calls(504)).toHaveLength(1);
+    expect(host.host.crashReports()).toEqual([]);
   });
 });
 

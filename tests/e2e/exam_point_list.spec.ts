@@ -83,6 +83,20 @@ test.describe('the list page', () => {
     await expect(page.locator('body')).toHaveText('');
   });
 
+  test('a failing 505 offers to ask again, and the retry shows the list', async ({ page }) => {
+    const host = await ExamPointHost.open(page, LIST_ROUTE, { pointsReply: 'error' });
+    const retry = page.getByRole('alert').getByRole('button', { name: '点击重试' });
+    await expect(retry).toBeVisible();
+    await expect.poll(() => host.host.crashReports().length).toBe(1);
+    await expect(cards(page)).toHaveCount(0);
+    host.recover();
+    host.list = [{ id: '9001', subId: '45' }];
+    await retry.tap();
+    await expect(cards(page).first()).toBeVisible();
+    await expect(retry).toHaveCount(0);
+    expect(host.calls(505)).toHaveLength(2);
+  });
+
   test('draws only the cards near the screen of a long list', async ({ page }) => {
     const points = Array.from({ length: 40 }, (_, i) => ({
       id: String(9001 + (i % 32)),

@@ -11,14 +11,24 @@ interface Course {
   }>;
 }
 
-/** A host with a play record, a lock switch, a course copy and a practice prompt switch. */
+/** How a host deals with a request: a sound answer, an error, an answer for another action, none. */
+type Reply = 'answer' | 'error' | 'other action' | 'hold';
+
+/**
+ * A host with a play record, a lock switch, a course copy and a practice prompt switch, which
+ * can fail the play record (601) and the practice question (111) or leave them unanswered.
+ */
 class VideoHost {
   record: Record<string, string> = {};
   showLock = false;
   courseCopy = '';
   practicePrompt = false;
   handshake: 'answer' | 'hold' = 'answer';
+  recordReply: Reply = 'answer';
+  practiceReply: Reply = 'answer';
   private heldHandshake: CallMessage | null = null;
+  /** The 601 and 111 calls left unanswered, oldest first. */
+  readonly held: CallMessage[] = [];
   host!: AndroidHost;
 
   answer = (call: CallMessage): Answer => {
@@ -27,6 +37,14 @@ class VideoHost {
       this.heldHandshake = call;
       return null;
     }
+    const reply =
+      action === 601 ? this.recordReply : action === 111 ? this.practiceReply : 'answer';
+    if (reply === 'hold') {
+      this.held.push(call);
+      return null;
+    }
+    if (reply === 'error') return { error: { code: 'error', message: `no answer for ${action}` } };
+    if (reply === 'other action') return { result: { action: 1, content: {} } };
     switch (action) {
       case 601:
         return { result: { action, content: this.record } };
@@ -45,6 +63,14 @@ class VideoHost {
         return defaultAnswer(call);
     }
   };
+
+  /** Answers the oldest held call of `action` with `content`. */
+  async answerHeld(action: number, content: unknown): Promise<void> {
+    const index = this.held.findIndex((call) => call.args.action === action);
+    if (index < 0) throw new Error(`no ${action} is held`);
+    const [call] = this.held.splice(index, 1);
+    await this.host.send({ type: 'reply', id: call!.id, result: { action, content } });
+  }
 
   async releaseHandshake(): Promise<void> {
     const held = this.heldHandshake;
@@ -191,6 +217,57 @@ test.describe('a host that does not answer 500', () => {
     await video.releaseHandshake();
     await shown(page);
     expect(courseRequests).toBe(1);
+    expect(video.host.crashReports()).toEqual([]);
+  });
+});
+
+test.describe('a host that fails the play record or does not answer it', () => {
+  const title = (page: Page) => page.getByRole('heading', { level: 1 });
+
+  /** The first lecture is shown and playing, with its counters and its exam points. */
+  async function startedAtFirstLecture(page: Page, video: VideoHost): Promise<void> {
+    await expect.poll(() => video.host.bridgeCalls(112).length).toBe(1);
+    const first = video.course().chapters[0]!.lectures[0]!;
+    await expect(title(page)).toBeVisible();
+    await expect(title(page)).toHaveText(first.lectureName);
+    const watching = page.getByTestId('watching-count');
+    await expect(watching).toBeVisible();
+    await expect(watching).toHaveText(/^[1-9]\d*人正在看$/);
+    await expect(page.getByText('考点信息').first()).toBeVisible();
+    expect(video.played()).toEqual([first.id]);
+  }
+
+  for (const reply of ['error', 'other action'] as const) {
+    test(`a 601 answered with ${reply} starts at the first lecture and is reported`, async ({
+      page,
+    }) => {
+      const video = await VideoHost.open(page, (host) => (host.recordReply = reply));
+      await startedAtFirstLecture(page, video);
+      expect(video.host.crashReports()).toHaveLength(1);
+    });
+  }
+
+  test('an unanswered 601 starts at the first lecture after the wait; a late record is dropped', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const video = await VideoHost.open(page, (host) => (host.recordReply = 'hold'));
+    await expect.poll(() => video.held.length).toBe(1);
+    await page.clock.runFor(2_000);
+    // The sections are up, without a lecture yet.
+    await expect(page.getByText('第一章', { exact: true })).toBeVisible();
+    await expect(title(page)).toHaveText('');
+    expect(video.played()).toEqual([]);
+    await page.clock.runFor(1_500);
+    await startedAtFirstLecture(page, video);
+
+    const other = video.course().chapters[1]!;
+    await video.answerHeld(601, {
+      chapter_indext: String(other.id),
+      lecture_indext: String(other.lectures[1]!.id),
+    });
+    await page.clock.runFor(1_000);
+    await startedAtFirstLecture(page, video);
     expect(video.host.crashReports()).toEqual([]);
   });
 });
@@ -370,6 +447,50 @@ test.describe('the catalogue', () => {
     video.practicePrompt = false;
     await card.tap();
     await expect.poll(() => video.played().at(-1)).toBe(second.id);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(second.lectureName);
+  });
+
+  /** The page shown, its exam points reported (the first has questions), and the second card. */
+  async function readyToTap(page: Page, video: VideoHost) {
+    await shown(page);
+    await expect.poll(() => video.host.bridgeCalls(110).length).toBeGreaterThan(0);
+    const second = video.course().chapters[0]!.lectures[1]!;
+    return { second, card: page.getByText(`第2节 ${second.lectureName}`) };
+  }
+
+  for (const reply of ['error', 'other action'] as const) {
+    test(`a 111 answered with ${reply} switches as a refusal would, and is reported`, async ({
+      page,
+    }) => {
+      const video = await VideoHost.open(page, (host) => (host.practiceReply = reply));
+      const { second, card } = await readyToTap(page, video);
+      await card.tap();
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(second.lectureName);
+      expect(video.played().at(-1)).toBe(second.id);
+      await expect.poll(() => video.host.crashReports().length).toBe(1);
+    });
+  }
+
+  test('an unanswered 111 switches after the wait; taps meanwhile ask no more', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const video = await VideoHost.open(page, (host) => (host.practiceReply = 'hold'));
+    const { second, card } = await readyToTap(page, video);
+    const firstTitle = await page.getByRole('heading', { level: 1 }).textContent();
+    await card.tap();
+    await expect.poll(() => video.held.length).toBe(1);
+    await card.tap();
+    await page.clock.runFor(1_000);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(firstTitle!);
+    expect(video.played()).toHaveLength(1);
+    await page.clock.runFor(1_500);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(second.lectureName);
+    expect(video.played()).toEqual([video.played()[0], second.id]);
+    expect(video.host.bridgeCalls(111)).toHaveLength(1);
+    // A late "show the prompt" changes nothing any more.
+    await video.answerHeld(111, { show_point_exam_dialog_state: true });
+    await page.clock.runFor(1_000);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(second.lectureName);
   });
 

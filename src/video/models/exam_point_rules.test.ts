@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ExamPoint } from './course_bean';
 import {
   difficultyScore,
-  examPointQuery,
   exerciseStatusText,
   floorMod,
   frequencyScore,
@@ -75,19 +73,4 @@ describe('practice texts', () => {
       expect(exerciseStatusText(point)).toBe(status);
     },
   );
-});
-
-describe('the fields of a details request', () => {
-  it('lists ids and subjects in the same order, a missing subject as empty', () => {
-    const points = [
-      new ExamPoint({ id: '9001', subId: '45' }),
-      new ExamPoint({ id: '9002', subId: null }),
-      new ExamPoint({ id: '9003', subId: '7' }),
-    ];
-    expect(examPointQuery(points)).toEqual({
-      ids: ['9001', '9002', '9003'],
-      subIds: ['45', '', '7'],
-    });
-    expect(examPointQuery([])).toEqual({ ids: [], subIds: [] });
-  });
 });

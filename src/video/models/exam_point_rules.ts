@@ -1,5 +1,5 @@
 // What the exam point screens show for a point: how many stars its difficulty and exam frequency
-// light, the texts of its practice button and status line, and the fields of a details request.
+// light, and the texts of its practice button and status line.
 // A value the service left out counts as 0 (no stars, nothing to practise).
 import type { ExamPoint } from './course_bean';
 
@@ -66,18 +66,4 @@ export function exerciseStatusText(point: PracticeFields): ExerciseStatusText {
 /** 1 is mastered; anything else (no answer yet included) draws the not-mastered stamp. */
 export function isMastered(masterStatus: number | null): boolean {
   return masterStatus === 1;
-}
-
-/**
- * The two fields of a details request for several points: their ids, and their subjects in the
- * same order (a point without a subject sends an empty one, so that the lists stay aligned).
- */
-export function examPointQuery(points: readonly Pick<ExamPoint, 'id' | 'subId'>[]): {
-  ids: string[];
-  subIds: string[];
-} {
-  return {
-    ids: points.map((point) => point.id),
-    subIds: points.map((point) => point.subId ?? ''),
-  };
 }

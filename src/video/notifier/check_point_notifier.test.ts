@@ -1,7 +1,13 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flush, installFakeModule, type FakeModule } from '../../test_support/fake_module';
-import { ScriptedCalls } from '../../test_support/scripted_calls';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HOST_ANSWER_WAIT_MS, hostSilence } from '../../common/host_answer_wait';
+import {
+  flush,
+  installFakeModule,
+  type FakeModule,
+  type HostAnswer,
+} from '../../test_support/fake_module';
+import { ScriptedExamPointServices as ScriptedServices } from '../../test_support/scripted_exam_points';
 import { setConsoleSink } from '../../utils/log_util';
 import { PAGE_CONTENT, PAGE_LOADING, PAGE_NO_NET } from '../../utils/video_constant';
 import { ExamPoint } from '../models/course_bean';
@@ -11,19 +17,8 @@ import {
   examPointDetailpageState,
   examPointHandshakeDone,
 } from './check_point_notifier';
-import type { ExamPointServices } from './exam_point_master_notifier';
 import { ExamPointListState, PointDetailState } from './exam_point_pages_state';
 import { ExamPointVideoNotifier, examPointVideoProvider } from './exam_point_video_notifier';
-
-/** Services whose every request waits until the test answers it. */
-class ScriptedServices extends ScriptedCalls implements ExamPointServices {
-  getExamPointData = (ids: readonly string[], subIds: readonly string[]) =>
-    this.record('points', [ids, subIds]);
-  getExamPointVideoData = (exampoint: string, subject: string) =>
-    this.record('videos', [exampoint, subject]);
-  getExamPointMasterData = (exampoint: string, subject: string) =>
-    this.record('mastery', [exampoint, subject]);
-}
 
 const detail = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -112,15 +107,24 @@ describe('loading the host’s point', () => {
   );
 
   it('hides the videos when their request fails, and keeps the rest', async () => {
-    hostNames({ id: '9001', subId: '45' });
-    const loading = notifier.getCheckPoints();
+    hostNames({ id: '9001', subId: '45' }, { id: '9001', subId: '45' });
+    const first = notifier.getCheckPoints();
     await flush();
     services.of('points')[0]!.resolve([detail(9001)]);
-    await loading;
-    services.of('videos')[0]!.reject(new Error('timeout'));
+    await first;
+    services.of('videos')[0]!.resolve(chapters(45));
+    await flush();
+    // The section is shown; a reload's failing video request hides it.
+    expect(store.get(examPointVideoProvider)).toHaveLength(1);
+    const reload = notifier.getCheckPoints();
+    await flush();
+    services.of('points')[1]!.resolve([detail(9001)]);
+    await reload;
+    services.of('videos')[1]!.reject(new Error('timeout'));
     await flush();
     expect(store.get(examPointVideoProvider)).toEqual([]);
     expect(notifier.current?.id).toBe('9001');
+    expect(store.get(examPointDetailpageState)).toBe(PAGE_CONTENT);
   });
 
   it('shows an empty answer as content without a point, and asks for no videos', async () => {
@@ -135,11 +139,122 @@ describe('loading the host’s point', () => {
     expect(mod.host.bridgeCalls(110).map((c) => c.args.content)).toEqual([[]]);
   });
 
-  it('fails with "UNKNOWN" when the host answers for another action, and changes nothing', async () => {
+  it('fails a reload with "UNKNOWN" when the host answers for another action, and keeps the page', async () => {
+    hostNames({ id: '9001', subId: '45' });
+    const first = notifier.getCheckPoints();
+    await flush();
+    services.of('points')[0]!.resolve([detail(9001)]);
+    await first;
     mod.host.handleBridge(504, () => ({ result: { action: 505, content: {} } }));
     await expect(notifier.getCheckPoints()).rejects.toThrow('UNKNOWN');
+    expect(services.of('points')).toHaveLength(1);
+    expect(store.get(examPointDetailpageState)).toBe(PAGE_CONTENT);
+    expect(notifier.current?.id).toBe('9001');
+    expect(hostSilence.current()).toBeNull();
+  });
+});
+
+describe('a host that fails the first 504 or does not answer it', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  type Reply = Exclude<HostAnswer, 'pending'> | 'pending';
+  const cases: Array<[string, Reply, string | null]> = [
+    ['an error', { error: { code: 'error', message: '没有考点' } }, '没有考点'],
+    ['an answer for another action', { result: { action: 505, content: {} } }, 'UNKNOWN'],
+    ['null content', { result: { action: 504, content: null } }, 'ExamPoint'],
+    ['a list', { result: { action: 504, content: [{ id: '9001' }] } }, 'ExamPoint'],
+    ['a string', { result: { action: 504, content: '9001' } }, 'ExamPoint'],
+    ['no answer', 'pending', null],
+  ];
+
+  it.each(cases)(
+    'offers to ask again after %s, and the next answer shows the point',
+    async (_name, reply, reported) => {
+      let asked = 0;
+      mod.host.handleBridge(504, () =>
+        ++asked === 1 ? reply : { result: { action: 504, content: { id: '9001', subId: '45' } } },
+      );
+      void notifier.getCheckPoints();
+      await settle();
+      if (reply === 'pending') {
+        await vi.advanceTimersByTimeAsync(HOST_ANSWER_WAIT_MS - 1);
+        expect(hostSilence.current()).toBeNull();
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect(hostSilence.current()).not.toBeNull();
+      expect(store.get(examPointDetailpageState)).toBe(PAGE_LOADING);
+      expect(mod.host.crashReports().map((r) => r.exception)).toEqual(
+        reported === null ? [] : [expect.stringContaining(reported)],
+      );
+      expect(services.calls).toEqual([]);
+
+      hostSilence.current()!.retry();
+      expect(hostSilence.current()).toBeNull();
+      await settle();
+      expect(mod.host.bridgeCalls(504)).toHaveLength(2);
+      services.of('points')[0]!.resolve([detail(9001)]);
+      await settle();
+      expect(store.get(examPointDetailpageState)).toBe(PAGE_CONTENT);
+      expect(notifier.current?.id).toBe('9001');
+    },
+  );
+
+  it('takes a late answer to the first request while the offer is shown', async () => {
+    let held = 0;
+    mod.host.handleBridge(504, (call) => {
+      held = call.id;
+      return 'pending';
+    });
+    void notifier.getCheckPoints();
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_WAIT_MS);
+    expect(hostSilence.current()).not.toBeNull();
+    mod.host.reply(held, { result: { action: 504, content: { id: '9014', subId: '45' } } });
+    await settle();
+    expect(hostSilence.current()).toBeNull();
+    expect(services.of('points').map((c) => c.args)).toEqual([[['9014'], ['45']]]);
+  });
+
+  it('withdraws the offer when a return to the foreground asks again', async () => {
+    mod.host.handleBridge(504, () => 'pending');
+    void notifier.getCheckPoints();
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_WAIT_MS);
+    const offer = hostSilence.current();
+    expect(offer).not.toBeNull();
+    void notifier.getCheckPoints();
+    await settle();
+    expect(hostSilence.current()).toBeNull();
+    // The new load has a wait of its own.
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_WAIT_MS);
+    expect(hostSilence.current()).not.toBeNull();
+    expect(hostSilence.current()).not.toBe(offer);
+    expect(mod.host.bridgeCalls(504)).toHaveLength(2);
+  });
+
+  it('gives the list page the same offer when 505 fails', async () => {
+    mod.host.answerBridge(500, { user_id: '7' });
+    let asked = 0;
+    mod.host.handleBridge(505, () =>
+      ++asked === 1
+        ? { result: { action: 504, content: [] } }
+        : { result: { action: 505, content: [{ id: '9001', subId: '45' }] } },
+    );
+    void new ExamPointListState(store, notifier).start();
+    await settle();
+    expect(hostSilence.current()).not.toBeNull();
+    expect(mod.host.crashReports().map((r) => r.exception)).toEqual([
+      expect.stringContaining('UNKNOWN'),
+    ]);
     expect(services.calls).toEqual([]);
-    expect(store.get(examPointDetailpageState)).toBe(PAGE_LOADING);
+    hostSilence.current()!.retry();
+    await settle();
+    expect(services.of('points').map((c) => c.args)).toEqual([[['9001'], ['45']]]);
   });
 });
 
@@ -286,12 +401,5 @@ describe('the pages’ start', () => {
     await starting;
     // The host's list was empty: whatever the server says, there is nothing to show.
     expect(notifier.points).toEqual([]);
-  });
-
-  it('the list page stops when 505 is answered for another action', async () => {
-    answerStart(true);
-    mod.host.handleBridge(505, () => ({ result: { action: 504, content: [] } }));
-    await expect(new ExamPointListState(store, notifier).start()).rejects.toThrow('UNKNOWN');
-    expect(services.calls).toEqual([]);
   });
 });

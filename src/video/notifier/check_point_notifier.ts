@@ -8,10 +8,11 @@
 import { atom } from 'jotai';
 import { methodGetCheckPointsData, methodReportExamPointsList } from '../../channel/native_channel';
 import type { ProviderContainer } from '../../common/global_context';
+import { askHostUntilAnswered } from '../../common/host_answer_wait';
 import { LogUtil } from '../../utils/log_util';
 import { PAGE_CONTENT, PAGE_LOADING, PAGE_NO_NET } from '../../utils/video_constant';
 import type { ExamPoint } from '../models/course_bean';
-import { examPointQuery } from '../models/exam_point_rules';
+import { examPointQuery } from '../models/exam_point_query';
 import {
   examPointServices,
   readExamPoints,
@@ -38,6 +39,8 @@ export const examPointHandshakeDone = atom(false);
 
 export class CheckPointNotifier {
   private load = 0;
+  /** Withdraws the offer to ask the host again of a load that has been superseded. */
+  private stopAsking: AbortController | null = null;
 
   constructor(
     readonly ref: ProviderContainer,
@@ -54,18 +57,41 @@ export class CheckPointNotifier {
   }
 
   /**
-   * Asks the host which point to show (504) and loads it. A failing 504 is not handled here: it
-   * rejects, and the caller leaves it to the module's crash reporter; the screen stays as it is.
+   * Asks the host which point to show (504) and loads it. While the page still shows its loading
+   * text, a host that fails the request (an error, an answer for another action, content that is
+   * no exam point) or does not answer gets the offer to ask again, and the first answer that
+   * comes is taken. Once the page shows something, a failing 504 of a reload is not handled
+   * here: it rejects, the caller leaves it to the crash reporter, and the page stays as it is.
    */
   async getCheckPoints(): Promise<void> {
     const load = ++this.load;
-    const point = await methodGetCheckPointsData();
+    this.stopAsking?.abort();
+    this.stopAsking = null;
+    let point: ExamPoint;
+    if (this.ref.get(examPointDetailpageState) === PAGE_LOADING) {
+      const asking = new AbortController();
+      this.stopAsking = asking;
+      try {
+        point = await askHostUntilAnswered(methodGetCheckPointsData, {
+          action: 504,
+          signal: asking.signal,
+        });
+      } catch (error) {
+        // Withdrawn for a later load, which asks on its own.
+        if (load !== this.load) return;
+        throw error;
+      }
+    } else {
+      point = await methodGetCheckPointsData();
+    }
     if (load !== this.load) return;
     await this.loadDetails(load, [point]);
   }
 
   /** Completes the given points from the question bank, in one request for all of them. */
   getCheckPointsData(points: readonly ExamPoint[]): Promise<void> {
+    this.stopAsking?.abort();
+    this.stopAsking = null;
     return this.loadDetails(++this.load, points);
   }
 

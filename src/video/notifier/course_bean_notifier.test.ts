@@ -1,20 +1,28 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/global';
-import { flush, installFakeModule, type FakeModule } from '../../test_support/fake_module';
+import {
+  CRASH_CHANNEL,
+  flush,
+  installFakeModule,
+  type FakeModule,
+} from '../../test_support/fake_module';
 import { PAGE_CONTENT, PAGE_LOADING, PAGE_NO_NET } from '../../utils/video_constant';
 import {
   oldChapSectionId,
   oldChapSectionIndext,
   playChapSecitonIndext,
 } from '../models/record_indext';
+import { HOST_ANSWER_WAIT_MS } from '../../common/host_answer_wait';
 import {
   COURSE_CACHE_DELAY_MS,
   CourseBeanNotifier,
   FIRST_LECTURE_WAIT_MS,
+  PLAY_RECORD_WAIT_MS,
   regroupLectures,
 } from './course_bean_notifier';
 import { demoCourseAnswer } from '../../test_support/course_fixtures';
+import { silentVideoPageServices } from '../../test_support/silent_services';
 import {
   chpaterStateProvider,
   courseBeanProvider,
@@ -26,16 +34,13 @@ import { VideoPageController, videoPageControllerNotifier } from './video_page_c
 
 let mod: FakeModule;
 let store: ReturnType<typeof createStore>;
-const noServices = {
-  getPeakConcurrentUsers: () => new Promise<never>(() => undefined),
-  getExamPointData: () => new Promise<never>(() => undefined),
-  getVideoAdsData: () => new Promise<never>(() => undefined),
-  getVideoSwitchConfigs: () => new Promise<never>(() => undefined),
-};
 
 function notifier(answer: () => Promise<unknown>): CourseBeanNotifier {
   // The controller of this store gets services that never answer, so only the loader acts.
-  videoPageControllerNotifier.override(store, new VideoPageController(store, noServices));
+  videoPageControllerNotifier.override(
+    store,
+    new VideoPageController(store, silentVideoPageServices()),
+  );
   return new CourseBeanNotifier(store, { getCourseLecturesData: answer });
 }
 
@@ -246,6 +251,123 @@ describe('the sections wait for the lecture to start with', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(store.get(videoListpageState)).toBe(PAGE_LOADING);
     expect(mod.host.bridgeCalls(101)).toHaveLength(0);
+  });
+});
+
+describe('a host that fails the play record or does not answer it', () => {
+  const played = () => mod.host.bridgeCalls(101).map((c) => (c.args.content as { id: number }).id);
+
+  async function load(handler: Parameters<FakeModule['host']['handleBridge']>[1]) {
+    vi.useFakeTimers();
+    mod.host.handleChannel(CRASH_CHANNEL, () => ({ result: null }));
+    mod.host.handleBridge(601, handler);
+    const loader = notifier(() => Promise.resolve(demoCourseAnswer()));
+    await loader.getCourseLectures('1127');
+    await vi.advanceTimersByTimeAsync(0);
+    return loader;
+  }
+
+  it.each<[string, Parameters<FakeModule['host']['handleBridge']>[1], string]>([
+    ['an error', () => ({ error: { code: 'notImplemented', message: 'no 601' } }), 'no 601'],
+    ['an answer for another action', () => ({ result: { action: 600, content: {} } }), 'Error'],
+  ])('starts at the first lecture after %s, and reports it', async (_name, handler, text) => {
+    await load(handler);
+    expect(store.get(currentLectureInfoNotifier)?.id).toBe(101);
+    expect(played()).toEqual([101]);
+    expect(playChapSecitonIndext).toEqual({ cPlayIndext: 0, sPlayIndext: 0 });
+    expect(store.get(sectionStateProvider)).toBe(101);
+    expect(store.get(videoListpageState)).toBe(PAGE_CONTENT);
+    expect(mod.host.crashReports().map((r) => r.exception)).toEqual([
+      expect.stringContaining(text),
+    ]);
+  });
+
+  it('starts at the first lecture once the wait is over, and drops the late record', async () => {
+    let held = 0;
+    await load((call) => {
+      held = call.id;
+      return 'pending';
+    });
+    await vi.advanceTimersByTimeAsync(PLAY_RECORD_WAIT_MS - 1);
+    expect(played()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(played()).toEqual([101]);
+    expect(store.get(currentLectureInfoNotifier)?.id).toBe(101);
+    mod.host.reply(held, {
+      result: { action: 601, content: { chapter_indext: '20', lecture_indext: '202' } },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(played()).toEqual([101]);
+    expect(store.get(currentLectureInfoNotifier)?.id).toBe(101);
+    expect(mod.host.crashReports()).toEqual([]);
+  });
+
+  it('keeps a lecture the learner chose during the wait', async () => {
+    const loader = await load(() => 'pending');
+    loader.changeToHistoryLecture('20', '203');
+    await vi.advanceTimersByTimeAsync(PLAY_RECORD_WAIT_MS);
+    expect(played()).toEqual([203]);
+    expect(store.get(currentLectureInfoNotifier)?.id).toBe(203);
+  });
+
+  it.each<[string, Parameters<FakeModule['host']['handleBridge']>[1]]>([
+    ['fails', () => ({ error: { code: 'error' } })],
+    ['does not answer', () => 'pending'],
+  ])('keeps the playing lecture when the record read again %s', async (_name, handler) => {
+    const loader = await load(() => ({
+      result: { action: 601, content: { chapter_indext: '20', lecture_indext: '202' } },
+    }));
+    mod.host.handleBridge(601, handler);
+    void loader.getLoalRecord();
+    await vi.advanceTimersByTimeAsync(PLAY_RECORD_WAIT_MS);
+    expect(played()).toEqual([202]);
+    expect(store.get(currentLectureInfoNotifier)?.id).toBe(202);
+  });
+});
+
+describe('a host that does not answer for its course copy', () => {
+  async function offline() {
+    vi.useFakeTimers();
+    mod.platform.setConnectivity('none');
+    const held: number[] = [];
+    mod.host.handleBridge(114, (call) => {
+      held.push(call.id);
+      return 'pending';
+    });
+    const loader = notifier(() => Promise.resolve(demoCourseAnswer()));
+    store.set(videoListpageState, PAGE_LOADING);
+    await loader.getCourseLectures('1127');
+    await vi.advanceTimersByTimeAsync(0);
+    const copy = () =>
+      // To the first request.
+      mod.host.reply(held[0]!, {
+        result: { action: 114, content: JSON.stringify(regroupLectures(demoCourseAnswer())) },
+      });
+    return { loader, copy };
+  }
+
+  it('shows the no-network state after the wait, and a copy that comes later', async () => {
+    const { copy } = await offline();
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_WAIT_MS - 1);
+    expect(store.get(videoListpageState)).toBe(PAGE_LOADING);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.get(videoListpageState)).toBe(PAGE_NO_NET);
+    copy();
+    await vi.advanceTimersByTimeAsync(FIRST_LECTURE_WAIT_MS);
+    expect(store.get(videoListpageState)).toBe(PAGE_CONTENT);
+    expect(store.get(currentLectureInfoNotifier)?.id).toBe(101);
+  });
+
+  it('drops a late copy once the learner has asked again', async () => {
+    const { loader, copy } = await offline();
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_WAIT_MS);
+    void loader.getCourseLectures('1127');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mod.host.bridgeCalls(114)).toHaveLength(2);
+    copy();
+    await vi.advanceTimersByTimeAsync(FIRST_LECTURE_WAIT_MS);
+    expect(store.get(videoListpageState)).toBe(PAGE_NO_NET);
+    expect(loader.courseBean).toBeNull();
   });
 });
 

@@ -9,8 +9,15 @@ import {
 } from '../../channel/native_channel';
 import { checkConnectivity } from '../../common/connectivity_notifier';
 import { Global } from '../../common/global';
+import {
+  dropLateAnswer,
+  HOST_ANSWER_WAIT_MS,
+  HOST_SILENCE,
+  withinHostWait,
+} from '../../common/host_answer_wait';
 import type { ProviderContainer } from '../../common/global_context';
 import { HomeRepository } from '../../repositories/home_repository';
+import { makeDetails, reportErrorAndLog } from '../../utils/crash_reporter';
 import { parseDecimalInteger } from '../../utils/decimal';
 import { LogUtil } from '../../utils/log_util';
 import { PAGE_CONTENT, PAGE_NO_NET } from '../../utils/video_constant';
@@ -26,6 +33,7 @@ import { perContainer } from './per_container';
 import {
   chpaterStateProvider,
   courseBeanProvider,
+  currentLectureInfoNotifier,
   sectionStateProvider,
   videoListpageState,
 } from './video_list_page_providers';
@@ -41,9 +49,15 @@ export const COURSE_CACHE_DELAY_MS = 500;
  * there, so that the sections are drawn once, with the lecture to start with, and not first
  * without one: drawing them holds the main thread, and with it the record's answer and the
  * title, for a good while on a slow phone. A host that is slower (or never answers) gets the
- * sections after this long, as before without a lecture.
+ * sections after this long, without a lecture until its answer or `PLAY_RECORD_WAIT_MS`.
  */
 export const FIRST_LECTURE_WAIT_MS = 200;
+
+/**
+ * How long the course waits for the host's play record (601) before it starts at the first
+ * lecture. Meanwhile the sections are drawn (after `FIRST_LECTURE_WAIT_MS`) without a lecture.
+ */
+export const PLAY_RECORD_WAIT_MS = 3_000;
 
 /**
  * Puts the flat "lectures" of a course answer under their chapters, in the flat list's order.
@@ -175,37 +189,50 @@ export class CourseBeanNotifier {
     );
   }
 
-  /** Shows the host's cached copy of the course, or the no-network state without one. */
+  /**
+   * Shows the host's cached copy of the course, or the no-network state without one. A host
+   * that does not answer within `HOST_ANSWER_WAIT_MS` gets the no-network state too, with its
+   * retry; a copy that comes after that is still shown, unless another load has started since.
+   */
   getCacheCorseData(load: number = this.beginLoad()): void {
-    getCacheCourseData({ courseId: Global.profile.courseId }).then(
-      (map) => {
-        if (!this.isLatestLoad(load)) return;
-        if (Object.keys(map).length === 0) {
-          this.ref.set(videoListpageState, PAGE_NO_NET);
-          return;
-        }
-        let course: CourseBean;
-        try {
-          course = CourseBean.fromJson(map);
-        } catch (error) {
-          LogUtil.e(`the host's course copy is unreadable: ${String(error)}`);
-          this.ref.set(videoListpageState, PAGE_NO_NET);
-          return;
-        }
-        void this.showData(course);
-      },
-      (error: unknown) => {
-        if (!this.isLatestLoad(load)) return;
-        LogUtil.e(`the host has no course copy: ${String(error)}`);
+    const request = getCacheCourseData({ courseId: Global.profile.courseId });
+    const show = (map: JsonMap) => {
+      if (!this.isLatestLoad(load)) return;
+      if (Object.keys(map).length === 0) {
         this.ref.set(videoListpageState, PAGE_NO_NET);
-      },
-    );
+        return;
+      }
+      let course: CourseBean;
+      try {
+        course = CourseBean.fromJson(map);
+      } catch (error) {
+        LogUtil.e(`the host's course copy is unreadable: ${String(error)}`);
+        this.ref.set(videoListpageState, PAGE_NO_NET);
+        return;
+      }
+      void this.showData(course);
+    };
+    const failed = (error: unknown) => {
+      if (!this.isLatestLoad(load)) return;
+      LogUtil.e(`the host has no course copy: ${String(error)}`);
+      this.ref.set(videoListpageState, PAGE_NO_NET);
+    };
+    withinHostWait(request, HOST_ANSWER_WAIT_MS).then((answer) => {
+      if (answer !== HOST_SILENCE) {
+        show(answer);
+        return;
+      }
+      if (!this.isLatestLoad(load)) return;
+      LogUtil.e(`no answer to 114 after ${HOST_ANSWER_WAIT_MS} ms`);
+      this.ref.set(videoListpageState, PAGE_NO_NET);
+      request.then(show, failed);
+    }, failed);
   }
 
   /**
    * Makes a course current. A course without a single lecture has nothing to show or play, so
    * the page shows its no-data layout instead. Settles once the lecture to start with has been
-   * chosen; a failure of that choice is left to the caller (or, unheeded, to the crash reporter).
+   * chosen (from the record, or the first lecture when the host fails or stays silent).
    */
   showData(course: CourseBean): Promise<void> {
     const last = lastLecture(course);
@@ -235,10 +262,31 @@ export class CourseBeanNotifier {
     await this.getLoalRecord();
   }
 
-  /** Applies the host's last play record, or starts at the first lecture without one. */
+  /**
+   * Applies the host's last play record, or starts at the first lecture without one. A host that
+   * fails the request (an error, an answer for another action) or does not answer within
+   * `PLAY_RECORD_WAIT_MS` gets the first lecture too, unless a lecture of the course is already
+   * playing (the record read again for host events 700 and 510, a tap or a host switch during
+   * the wait): that one stays. A failure goes to the crash reporter; an answer after the wait is
+   * dropped, since the first lecture is playing by then and a host that wants another one says
+   * so with event 701.
+   */
   async getLoalRecord(): Promise<void> {
     const course = this.courseBean;
-    const record = await methodGetLocalRecord();
+    const request = methodGetLocalRecord();
+    let record: Awaited<typeof request> | typeof HOST_SILENCE;
+    try {
+      record = await withinHostWait(request, PLAY_RECORD_WAIT_MS);
+    } catch (error) {
+      reportErrorAndLog(makeDetails(error));
+      if (this.courseBean === course) this.startWithoutRecord(course, '601 failed');
+      return;
+    }
+    if (record === HOST_SILENCE) {
+      dropLateAnswer(request, 601);
+      if (this.courseBean === course) this.startWithoutRecord(course, 'no answer to 601');
+      return;
+    }
     // The record belongs to the course that was current when it was asked for.
     if (this.courseBean !== course) return;
     if (Object.keys(record).length > 0) {
@@ -248,6 +296,17 @@ export class CourseBeanNotifier {
     if (course === null) return;
     LogUtil.e('没有查询到历史播放记录，播放第一章，第一节');
     this.startAtFirstLecture(course);
+  }
+
+  /** Starts at the first lecture when the host gave no usable record and none is playing yet. */
+  private startWithoutRecord(course: CourseBean | null, why: string): void {
+    if (course === null) return;
+    const current = this.ref.get(currentLectureInfoNotifier);
+    const playing =
+      current !== null &&
+      (course.chapters ?? []).some((chapter) => lecturesOf(chapter).includes(current));
+    LogUtil.e(`${why}: ${playing ? 'the lecture stays' : 'the first lecture'}`);
+    if (!playing) this.startAtFirstLecture(course);
   }
 
   /**

@@ -98,11 +98,13 @@ describe('the card’s refresh of its point', () => {
     ['a failure', (p) => p.reject(new Error('offline'))],
     ['an answer that is no list', (p) => p.resolve({ id: 9001 })],
   ])('changes nothing after %s', async (_name, answer) => {
-    const provider = atom<ExamPoint | null>(null);
+    // The card already holds a refreshed copy: kept and wiped must look different.
+    const shown = new ExamPoint({ id: '9001', subId: '45', pointName: '上次的名字' });
+    const provider = atom<ExamPoint | null>(shown);
     const refreshing = notifier.getCheckPointsData(given, provider);
     answer(services.points[0]!);
     await refreshing;
-    expect(store.get(provider)).toBeNull();
+    expect(store.get(provider)).toBe(shown);
   });
 
   it('keeps the latest refresh when two overlap', async () => {

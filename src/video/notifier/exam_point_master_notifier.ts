@@ -12,6 +12,7 @@ import type { ProviderContainer } from '../../common/global_context';
 import { HomeRepository } from '../../repositories/home_repository';
 import { LogUtil } from '../../utils/log_util';
 import { ExamPoint } from '../models/course_bean';
+import { examPointQuery } from '../models/exam_point_query';
 import { isJsonMap } from '../models/json_read';
 
 /** The exam point requests of the question bank and the AI routing service. */
@@ -88,7 +89,8 @@ export class ExamPointMasterNotifier {
     const request = ++this.detailRequest;
     let first: ExamPoint | undefined;
     try {
-      const data = await this.services.getExamPointData([point.id], [point.subId ?? '']);
+      const { ids, subIds } = examPointQuery([point]);
+      const data = await this.services.getExamPointData(ids, subIds);
       first = readExamPoints(data)[0];
     } catch (error) {
       LogUtil.e(`exam point refresh failed: ${String(error)}`);

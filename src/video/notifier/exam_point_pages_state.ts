@@ -1,10 +1,12 @@
 // The start of the two exam point pages and the detail page's reloads. Both pages first run the
 // module's start-up handshake (the host's profile, or the built-in test profile), then ask the
 // host which points to show: the detail page one point (504), again on every return to the
-// foreground; the list page a list of them (505), once.
+// foreground; the list page a list of them (505), once. Until the host has named them, a failing
+// or silent host gets the offer to ask again.
 import { AppLifecycle, type LifecycleState } from '../../channel/app_lifecycle';
 import { methodGetExamPointsListData } from '../../channel/native_channel';
 import type { ProviderContainer } from '../../common/global_context';
+import { askHostUntilAnswered } from '../../common/host_answer_wait';
 import { startupHandshakeOnce } from '../../common/startup_handshake';
 import { LogUtil } from '../../utils/log_util';
 import {
@@ -32,8 +34,8 @@ export class PointDetailState {
   ) {}
 
   /**
-   * Runs once per module instance. A store that cannot be opened, or a failing 504, rejects:
-   * the caller leaves it to the crash reporter.
+   * Runs once per module instance. A store that cannot be opened rejects: the caller leaves it to
+   * the crash reporter. A failing or silent first 504 gets the offer to ask again.
    */
   async start(): Promise<void> {
     // A page mounted again (after `dispose`) listens again, but the sequence runs only once.
@@ -69,12 +71,16 @@ export class ExamPointListState {
     private readonly notifier: CheckPointNotifier = checkPointNotifier.read(ref),
   ) {}
 
-  /** Runs once per module instance; a reply to 505 that is not a list is left to the crash reporter. */
+  /**
+   * Runs once per module instance. A host that fails 505 (an error, an answer for another action,
+   * content that is no list of exam points) or does not answer gets the offer to ask again, as
+   * the detail page's first 504 does; the failure goes to the crash reporter.
+   */
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
     await handshake(this.ref, 'exam point list');
-    const points = await methodGetExamPointsListData();
+    const points = await askHostUntilAnswered(methodGetExamPointsListData, { action: 505 });
     await this.notifier.getCheckPointsData(points);
   }
 }

@@ -17,6 +17,7 @@ import { HomeRepository } from '../../repositories/home_repository';
 import { LogUtil } from '../../utils/log_util';
 import { VideoPageDataCacheUtil } from '../../utils/video_page_data_cache_util';
 import { ExamPoint, type Lecture } from '../models/course_bean';
+import { examPointQuery } from '../models/exam_point_query';
 import { isJsonMap } from '../models/json_read';
 import { oldChapSectionId } from '../models/record_indext';
 import { SwitchConfigInfo } from '../models/switch_config_info';
@@ -171,8 +172,7 @@ export class VideoPageController {
     pointSubIds: ReadonlyMap<string, string | null>,
     lecture: Lecture | null = this.current(),
   ): void {
-    const ids = points.map((point) => point.id);
-    const subIds = points.map((point) => String(point.subId));
+    const { ids, subIds } = examPointQuery(points);
     this.hasServerPoints = false;
     void this.getCachePointsDate(ids.join(','), subIds.join(','), pointSubIds, lecture);
     this.services

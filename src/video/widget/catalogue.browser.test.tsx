@@ -412,14 +412,16 @@ describe('a lecture card', () => {
         'dialog check failed',
       ],
       ['an answer for another action', { result: { action: 999, content: {} } }, 'Error'],
-    ])('%s keeps the lecture and reaches the crash reporter', async (_, answer, exception) => {
-      const c = await tapWith(answer, true);
-      await expect.poll(() => c.mod.host.crashReports()).toHaveLength(1);
-      expect(c.mod.host.crashReports()[0]!.exception).toContain(exception);
-      expect(playedIds(c.mod)).toEqual([101]);
-      expect(c.store.get(currentLectureInfoNotifier)?.id).toBe(101);
-      expect(c.store.get(sectionStateProvider)).toBe(-1);
-    });
+    ])(
+      '%s switches as a refusal would, and reaches the crash reporter',
+      async (_, answer, exception) => {
+        const c = await tapWith(answer, true);
+        await expect.poll(() => c.mod.host.crashReports()).toHaveLength(1);
+        expect(c.mod.host.crashReports()[0]!.exception).toContain(exception);
+        expect(playedIds(c.mod)).toEqual([101, 105]);
+        expect(c.store.get(currentLectureInfoNotifier)?.id).toBe(105);
+      },
+    );
   });
 });
 

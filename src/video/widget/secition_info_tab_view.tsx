@@ -1,5 +1,6 @@
 // One chapter of the catalogue: its name over a horizontal strip of lecture cards with the
-// learner's progress, the playing mark and the lock marks. A tap on a card switches the lecture.
+// learner's progress, the playing mark and the lock marks. A tap on a card switches the lecture
+// (through `CatalogueTaps`, which may ask the host first).
 //
 // The position records (oldChapSectionId, playChapSecitonIndext) are plain objects changed in
 // place by the controller and the course loader, so they cannot be watched: the strip reads them
@@ -14,28 +15,20 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppStyles, cssColor } from '../../common/app_styles';
-import type { ProviderContainer } from '../../common/global_context';
-import { goCheckShowPointExamDialog } from '../../channel/native_channel';
 import { useScreenMetrics } from '../../common/screen_metrics';
-import { LogUtil } from '../../utils/log_util';
 import { LottieAnimation } from '../../widget/lottie_animation';
 import type { LottieColorOverride } from '../../widget/lottie_color_overrides';
 import { SectionBoundary } from '../../widget/section_boundary';
 import { LocalImageWidget, VideoImageWidget } from '../../widget/video_image_widget';
 import type { Chapters, Lecture } from '../models/course_bean';
-import {
-  oldChapSectionId,
-  oldChapSectionIndext,
-  playChapSecitonIndext,
-} from '../models/record_indext';
+import { oldChapSectionId, playChapSecitonIndext } from '../models/record_indext';
+import { catalogueTaps } from '../notifier/catalogue_taps';
 import {
   currentLectureInfoNotifier,
-  listExamPointProvider,
   lockMarksRevision,
   sectionStateProvider,
   videoShowLockState,
 } from '../notifier/video_list_page_providers';
-import { videoPageControllerNotifier } from '../notifier/video_page_controller';
 import { VideoStuProgressWidget } from './video_stu_progress_widget';
 
 /** A card's width as a fraction of the screen width; the strip moves in whole cards. */
@@ -108,58 +101,6 @@ function glide(strip: HTMLElement, to: number, durationMs: number): () => void {
   for (const type of INTERRUPTIONS) strip.addEventListener(type, stop, { passive: true });
   step();
   return stop;
-}
-
-/**
- * Makes lecture `lectureIndex` of `chapter` (the chapter at `chapterIndex` of the course) the
- * current lecture: the controller publishes it and has the host play it, and the catalogue
- * records it as the playing one.
- */
-export function changeLecture(
-  ref: ProviderContainer,
-  chapter: Chapters,
-  chapterIndex: number,
-  lectureIndex: number,
-): void {
-  const lecture = chapter.lectures?.[lectureIndex];
-  if (lecture === undefined) return;
-  videoPageControllerNotifier.read(ref).changeLecture(lecture);
-  ref.set(sectionStateProvider, lecture.id);
-  playChapSecitonIndext.cPlayIndext = chapterIndex;
-  playChapSecitonIndext.sPlayIndext = lectureIndex;
-}
-
-/**
- * A tap on a card. When the current lecture's first exam point has questions, the host may
- * prefer to offer its practice first (request 111): true keeps the current lecture, false or no
- * answer switches. A failed or mismatched answer keeps the lecture too; its error is left
- * unhandled on purpose so that the crash reporter tells the host.
- */
-export function onLectureTap(
-  ref: ProviderContainer,
-  chapter: Chapters,
-  chapterIndex: number,
-  lectureIndex: number,
-): void {
-  if (oldChapSectionIndext.cIndext === -1) oldChapSectionIndext.cIndext = chapterIndex;
-  const lecture = chapter.lectures?.[lectureIndex];
-  if (lecture === undefined || lecture.id === oldChapSectionId.sectionId) return;
-  const firstPoint = ref.get(listExamPointProvider)[0];
-  if (firstPoint !== undefined && (firstPoint.titleCount ?? 0) > 0) {
-    void goCheckShowPointExamDialog({
-      ...firstPoint.toJson(),
-      chapterId: chapter.id,
-      lectureId: lecture.id,
-    }).then((showDialog) => {
-      if (showDialog === true) {
-        LogUtil.e('the host offers exam point practice; the lecture stays');
-        return;
-      }
-      changeLecture(ref, chapter, chapterIndex, lectureIndex);
-    });
-    return;
-  }
-  changeLecture(ref, chapter, chapterIndex, lectureIndex);
 }
 
 export interface SecitionInfoTabViewProps {
@@ -283,7 +224,7 @@ export function SecitionInfoTabView({ chapter, index }: SecitionInfoTabViewProps
               current={lecture.id === currentId}
               locked={showLock && lecture.lock === 1}
               playingOverrides={playingOverrides}
-              onTap={() => onLectureTap(store, chapter, index, j)}
+              onTap={() => catalogueTaps.read(store).tap(chapter, index, j)}
             />
           );
         })}

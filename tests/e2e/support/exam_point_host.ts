@@ -34,14 +34,18 @@ export function uniquePointId(): string {
   return String(700_000_000 + Math.floor(Math.random() * 99_999_999));
 }
 
+/** How the host deals with 504 and 505: it answers, fails them with an error, or holds them. */
+export type PointsReply = 'answer' | 'error' | 'hold';
+
 export interface ExamPointHostOptions {
   user?: string;
-  /** The content of the answer to 504. */
+  /** The content of the answer to 504 (any value, null included). */
   point?: unknown;
   /** The content of the answer to 505. */
   list?: unknown;
   /** Answers another action than asked (for the mismatch cases). */
   wrongAction?: { action: number; answerAs: number };
+  pointsReply?: PointsReply;
 }
 
 export class ExamPointHost {
@@ -50,12 +54,32 @@ export class ExamPointHost {
   point: unknown;
   list: unknown;
   wrongAction: ExamPointHostOptions['wrongAction'];
+  pointsReply: PointsReply;
+  /** The 504 and 505 calls left unanswered, oldest first. */
+  readonly held: CallMessage[] = [];
 
   private constructor(options: ExamPointHostOptions) {
     this.user = options.user ?? uniqueUser();
-    this.point = options.point ?? { id: '9001', subId: '45' };
+    this.point = 'point' in options ? options.point : { id: '9001', subId: '45' };
     this.list = options.list ?? [];
     this.wrongAction = options.wrongAction;
+    this.pointsReply = options.pointsReply ?? 'answer';
+  }
+
+  /** From now on the host answers 504 and 505 soundly, with `point` for 504. */
+  recover(point: unknown = { id: '9001', subId: '45' }): void {
+    this.point = point;
+    this.wrongAction = undefined;
+    this.pointsReply = 'answer';
+  }
+
+  /** Answers the oldest held call with the content the host now has for its action. */
+  async answerHeld(): Promise<void> {
+    const call = this.held.shift();
+    if (!call) throw new Error('no call is held');
+    const action = call.args.action;
+    const content = action === 504 ? this.point : this.list;
+    await this.host.send({ type: 'reply', id: call.id, result: { action, content } });
   }
 
   static async open(
@@ -76,6 +100,13 @@ export class ExamPointHost {
     if (action === 500) {
       host.announceConnectivity();
       return profileAnswer({ user_id: this.user });
+    }
+    if ((action === 504 || action === 505) && this.pointsReply === 'hold') {
+      this.held.push(call);
+      return null;
+    }
+    if ((action === 504 || action === 505) && this.pointsReply === 'error') {
+      return { error: { code: 'error', message: `no points for ${action}` } };
     }
     if (action === 504) return { result: { action, content: this.point } };
     if (action === 505) return { result: { action, content: this.list } };
