@@ -13,10 +13,17 @@ import {
   likesPageState,
 } from './likes_providers';
 import { perContainer } from './per_container';
-import { TripleSync, type TripleServices } from './triple_sync';
+import { TripleSync, type TripleQuestion, type TripleServices } from './triple_sync';
+
+/** A lecture id the service can be asked about: a decimal integer. */
+function usableLectureId(lectureId: string | null): string | null {
+  return lectureId !== null && /^[0-9]{1,15}$/.test(lectureId) ? lectureId : null;
+}
 
 export class LikesPageController extends TripleSync {
   private started = false;
+  /** The lecture the host named last; null before any 511 and after one naming none. */
+  private lectureId: string | null = null;
 
   constructor(ref: ProviderContainer, services: TripleServices = HomeRepository.getInstance()) {
     super(ref, services, {
@@ -29,9 +36,22 @@ export class LikesPageController extends TripleSync {
     });
   }
 
-  /** Reads the record of the lecture the host names; a later 511 replaces it. */
-  getThumbsUp(lectureId: string): void {
-    this.read(lectureId, lectureId);
+  protected question(): TripleQuestion | null {
+    return this.lectureId === null ? null : { lectureId: this.lectureId, key: this.lectureId };
+  }
+
+  /**
+   * Reads the record of the lecture the host names; a later 511 replaces it. From here on the
+   * record of the lecture named before takes no more taps, also when this one cannot be read.
+   */
+  getThumbsUp(lectureId: string | null): void {
+    this.lectureId = usableLectureId(lectureId);
+    if (this.lectureId === null) {
+      // The record of the lecture named before no longer matches: taps are refused.
+      LogUtil.e(`点赞页课程id不可用：${String(lectureId)}`);
+      return;
+    }
+    this.read(this.lectureId, this.lectureId);
   }
 
   /**
