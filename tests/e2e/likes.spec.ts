@@ -343,3 +343,72 @@ test.describe('the likes page', () => {
     });
   });
 });
+
+/**
+ * How many pixels of `box` on screen are drawn in the bar's main colour (0xFF19D690): a
+ * screenshot at the page's own density, decoded in the page.
+ */
+async function mainColourPixels(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<{ pixels: number; width: number }> {
+  const png = (await page.screenshot({ clip: box })).toString('base64');
+  return page.evaluate(async (text) => {
+    const bytes = Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    let pixels = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      // Greener than the grey of an unset icon, the white page and the dark bar.
+      const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+      if (g - r > 40 && g - b > 20) pixels++;
+    }
+    return { pixels, width: bitmap.width };
+  }, png);
+}
+
+for (const density of [2, 3]) {
+  test.describe(`the hold rings at ${density}× density`, () => {
+    test.use({ deviceScaleFactor: density });
+
+    for (const screen of ['video page', 'likes page'] as const) {
+      test(`of the ${screen} leave nothing on screen at rest, and show while a hold fills them`, async ({
+        page,
+      }) => {
+        const userId = learner();
+        await page.clock.install();
+        if (screen === 'video page') {
+          await videoPage(page, userId, 50);
+        } else {
+          const likes = await TripleHost.open(page, '/new/video/likes', userId);
+          await expect(bar(page)).toHaveAttribute('data-motion', 'ready');
+          await likes.event(511, { lectureId: 50 });
+          await expect.poll(async () => (await requests(GET_THUMBS, userId)).length).toBe(1);
+        }
+        await expect.poll(() => pressed(page)).toBe('');
+        const rings = bar(page).locator('.tb-ring');
+        await expect(rings).toHaveCount(2);
+        for (const ring of await rings.all()) {
+          const box = (await ring.boundingBox())!;
+          const seen = await mainColourPixels(page, box);
+          expect(seen.width).toBe(Math.round(box.width * density));
+          expect(seen.pixels).toBe(0);
+        }
+        // The count does see a ring: once a hold has begun, the rings turn on the compositor's
+        // own clock, and a good part of each is drawn within a second.
+        await page.clock.pauseAt(Date.now() + 60_000);
+        const thumb = (await cell(page, '点赞').boundingBox())!;
+        await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+        await page.mouse.down();
+        await page.clock.runFor(500);
+        await page.waitForTimeout(700);
+        const filling = await mainColourPixels(page, (await rings.first().boundingBox())!);
+        expect(filling.pixels).toBeGreaterThan(20 * density);
+        await page.mouse.up();
+      });
+    }
+  });
+}
