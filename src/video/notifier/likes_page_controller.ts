@@ -24,6 +24,8 @@ export class LikesPageController extends TripleSync {
   private started = false;
   /** The lecture the host named last; null before any 511 and after one naming none. */
   private lectureId: string | null = null;
+  /** Between the start of the handshake and its answer: a read would go out for no learner. */
+  private awaitingProfile = false;
 
   constructor(ref: ProviderContainer, services: TripleServices = HomeRepository.getInstance()) {
     super(ref, services, {
@@ -51,16 +53,18 @@ export class LikesPageController extends TripleSync {
       LogUtil.e(`点赞页课程id不可用：${String(lectureId)}`);
       return;
     }
-    this.read(this.lectureId, this.lectureId);
+    if (!this.awaitingProfile) this.read(this.lectureId, this.lectureId);
   }
 
   /**
    * The page's start-up, once: host events are heard from the first moment (a 511 may come
-   * before the handshake is answered), then the store and the handshake, then the bar is shown.
+   * before the handshake is answered; its lecture is read once the learner is known), then the
+   * store and the handshake, then the bar is shown.
    */
   async start(): Promise<void> {
     if (this.started) return;
     this.started = true;
+    this.awaitingProfile = true;
     onHostEvent((event) => {
       LogUtil.e(`host event ${JSON.stringify(event)}`);
       if (event.action === 511) this.getThumbsUp(event.lectureId);
@@ -71,6 +75,8 @@ export class LikesPageController extends TripleSync {
       Global.initDefautData();
       LogUtil.e('likes page init error: using the built-in test profile');
     }
+    this.awaitingProfile = false;
+    if (this.lectureId !== null) this.read(this.lectureId, this.lectureId);
     this.ref.set(likesPageState, 0);
   }
 }

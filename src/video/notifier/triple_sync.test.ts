@@ -812,18 +812,20 @@ describe('the likes page', () => {
   );
 
   describe('start-up', () => {
-    it('listens before the handshake, then shows the bar', async () => {
+    it('listens before the handshake, reads once it is answered, then shows the bar', async () => {
       mod.host.handleBridge(500, () => 'pending');
       const started = controller.start();
       await flush();
       expect(mod.host.bridgeCalls(500)).toHaveLength(1);
       expect(store.get(likesPageState)).toBe(1);
       mod.host.sendEvent(511, { lectureId: 45 });
-      expect(triple.reads().map((call) => call.args)).toEqual(['45']);
+      // Its read waits for the learner the answer names.
+      expect(triple.reads()).toEqual([]);
       mod.host.reply(mod.host.bridgeCalls(500)[0]!.id, {
         result: { action: 500, content: { user_id: '42' } },
       });
       await started;
+      expect(triple.reads().map((call) => call.args)).toEqual(['45']);
       expect(store.get(likesPageState)).toBe(0);
       expect(lines.some((it) => it.includes('init error'))).toBe(false);
     });
