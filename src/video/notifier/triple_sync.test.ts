@@ -271,6 +271,9 @@ describe('the video page', () => {
       'on %j, %s shows %j with counts %j and sends %j with the lecture',
       async (flags, cell, shownFlags, counts, sent) => {
         await readAs(flags);
+        // A dislike's feedback request is due later: on the test clock, so that it does not
+        // reach the next test's host.
+        vi.useFakeTimers();
         expect(tapOn(cell)).toBe(true);
         expect(videoState()).toEqual({ flags: shownFlags, counts });
         expect(triple.sent().map(letters)).toEqual([sent]);
@@ -308,9 +311,11 @@ describe('the video page', () => {
       ],
     ])('of type %i that succeeds logs and tells the host', async (type, value, line, sent) => {
       await readAs('');
+      // On the test clock: a dislike's feedback request must not reach the next test's host.
+      vi.useFakeTimers();
       controller.setThumbsUp(type, value, from);
       triple.accept();
-      await flush();
+      await settle();
       expect(hostMessages()).toEqual(sent);
       if (line !== null) expect(lines).toContain(`zindle_video e  ${line}`);
       expect(lines.some((it) => it.includes('操作成功'))).toBe(line !== null);
