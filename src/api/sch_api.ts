@@ -148,17 +148,22 @@ export class ApiManager {
     isSubscribe: boolean,
     isThumbsUp: boolean,
     lectureId: number,
+    signal?: AbortSignal,
   ): Promise<unknown> {
-    return this.getVideoHttpClient().post('/app/course/setThumbsUp', {
-      data: {
-        isDislike,
-        isRecommend,
-        isSubscribe,
-        isThumbsUp,
-        lectureId,
-        userId: Global.profile.userId,
+    return this.getVideoHttpClient().post(
+      '/app/course/setThumbsUp',
+      {
+        data: {
+          isDislike,
+          isRecommend,
+          isSubscribe,
+          isThumbsUp,
+          lectureId,
+          userId: Global.profile.userId,
+        },
       },
-    });
+      signal,
+    );
   }
 
   getCommentList(mid: number, userId: string | null, sectionId: number): Promise<unknown> {

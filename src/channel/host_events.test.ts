@@ -38,6 +38,11 @@ describe('reading host events', () => {
       { action: 511, lectureId: '45' },
     ],
     [
+      '511 with an id of no use, which the likes page must still hear',
+      { action: 511, content: { lectureId: true } },
+      { action: 511, lectureId: null },
+    ],
+    [
       '512',
       { action: 512, content: { type: 1, state: true } },
       { action: 512, type: 1, state: true },
@@ -64,7 +69,6 @@ describe('reading host events', () => {
     ],
     ['701 without a lecture', { action: 701, content: { chapter_indext: '3' } }],
     ['510 with a text flag', { action: 510, content: { is_same_course: 'false' } }],
-    ['511 with a boolean id', { action: 511, content: { lectureId: true } }],
     ['512 with a fractional type', { action: 512, content: { type: 1.5, state: true } }],
     ['512 with a text state', { action: 512, content: { type: 1, state: 'true' } }],
     ['513 without content', { action: 513 }],

@@ -13,7 +13,7 @@ export type HostEvent =
   | { action: 705 }
   | { action: 706 }
   | { action: 510; isSameCourse: boolean }
-  | { action: 511; lectureId: string }
+  | { action: 511; lectureId: string | null }
   | { action: 512; type: number; state: boolean }
   | { action: 513; type: number; state: boolean }
   | { action: 515; showlock: boolean };
@@ -48,10 +48,11 @@ export function readHostEvent(data: unknown): HostEvent | null {
         : null;
     case 511: {
       if (!isJsonMap(content)) return null;
+      // A 511 always moves the likes page off the lecture it showed, also when the new id is
+      // of no use: it must not go on writing to the lecture the learner left.
       const id = content.lectureId;
       if (typeof id === 'string') return { action: 511, lectureId: id };
-      if (isInteger(id)) return { action: 511, lectureId: String(id) };
-      return null;
+      return { action: 511, lectureId: isInteger(id) ? String(id) : null };
     }
     case 512:
     case 513:

@@ -44,8 +44,11 @@ export class HomeRepository {
     return ApiManager.instance.getThumbsUp(lectureId);
   }
 
-  /** Writes the whole triple state; a missing value is the caller's error. */
-  setThumbsUp(bean: ThumbsUpWrite): Promise<unknown> {
+  /**
+   * Writes the whole triple state; a missing value is the caller's error. `signal` gives the
+   * write up (the triple keeps a shorter time-out for its writes than the client's).
+   */
+  setThumbsUp(bean: ThumbsUpWrite, signal?: AbortSignal): Promise<unknown> {
     const { isDislike, isRecommend, isSubscribe, isThumbsUp, lectureId } = bean;
     if (
       isDislike === null ||
@@ -62,6 +65,7 @@ export class HomeRepository {
       isSubscribe,
       isThumbsUp,
       lectureId,
+      signal,
     );
   }
 

@@ -16,7 +16,7 @@ export class ScriptedTriple implements TripleServices {
   /** What the service holds per lecture, as the accepted writes left it. */
   readonly stored = new Map<number, ThumbsUpWrite>();
 
-  private record(op: 'get' | 'set', args: unknown): Promise<unknown> {
+  private record(op: 'get' | 'set', args: unknown, signal?: AbortSignal): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const call: PendingCall = {
         op,
@@ -32,11 +32,16 @@ export class ScriptedTriple implements TripleServices {
         },
       };
       this.calls.push(call);
+      // A request given up by its caller fails as the client's does.
+      signal?.addEventListener('abort', () => {
+        if (!call.settled) call.reject(new Error('request is cancelled'));
+      });
     });
   }
 
   getThumbsUp = (lectureId: string): Promise<unknown> => this.record('get', lectureId);
-  setThumbsUp = (bean: ThumbsUpWrite): Promise<unknown> => this.record('set', { ...bean });
+  setThumbsUp = (bean: ThumbsUpWrite, signal?: AbortSignal): Promise<unknown> =>
+    this.record('set', { ...bean }, signal);
 
   reads(): PendingCall[] {
     return this.calls.filter((call) => call.op === 'get');

@@ -12,6 +12,8 @@ import {
 import { armFault, loggedRequests, storedTriple } from './support/stand_in';
 
 const EVENT_CHANNEL = 'com.norvik.zindle.zindle_module_video/event';
+/** What a tap shows when the record of the lecture on screen is not there. */
+const NOT_READY = '点赞数据加载中，请稍后再试';
 const SET_THUMBS = 'ads:/app/course/setThumbsUp';
 const GET_THUMBS = 'ads:/app/course/getThumbsUp';
 
@@ -268,6 +270,83 @@ test.describe('the video page’s triple bar', () => {
     expect(await stored(other.id, userId)).toMatchObject({ isSubscribe: false });
   });
 
+  for (const [what, fault] of [
+    ['is slow', { kind: 'delay', ms: 1500 }],
+    ['fails', { kind: 'envelope', code: 500, message: '服务繁忙' }],
+  ] as const) {
+    test(`when the new lecture’s read ${what}, a tap before it is in is refused with a toast, and the next one is written`, async ({
+      page,
+    }) => {
+      const userId = learner();
+      const { video, lecture } = await videoPage(page, userId, 45);
+      await cell(page, '推荐').click();
+      await expect.poll(() => video.sent(120)).toEqual([{ type: 4, state: true }]);
+      const other = 46;
+      await armFault({
+        endpoint: GET_THUMBS,
+        match: { userId, lectureId: String(other) },
+        times: 1,
+        fault,
+      });
+      await video.event(701, { chapter_indext: '3', lecture_indext: String(other) });
+      await expect.poll(() => video.playing()).toBe(other);
+      await expect.poll(async () => (await requests(GET_THUMBS, userId)).length).toBe(2);
+
+      await cell(page, '订阅').click();
+      await expect(page.getByText(NOT_READY)).toBeVisible();
+      // The refused tap is not drawn, and nothing was written anywhere. (A failed read is read
+      // again on the tap, and that read may be in already.)
+      await expect(cell(page, '订阅')).toHaveAttribute('aria-pressed', 'false');
+      if (what === 'is slow') expect(await pressed(page)).toBe('R');
+      expect(await requests(SET_THUMBS, userId)).toHaveLength(1);
+      expect(await stored(lecture, userId)).toMatchObject({ isSubscribe: false });
+
+      // A failed read is read again on the tap; a slow one is waited for.
+      await expect
+        .poll(async () => (await requests(GET_THUMBS, userId)).length)
+        .toBe(what === 'fails' ? 3 : 2);
+      await expect.poll(() => pressed(page), { timeout: 5000 }).toBe('');
+      await cell(page, '订阅').click();
+      await expect
+        .poll(() => video.sent(120))
+        .toEqual([
+          { type: 4, state: true },
+          { type: 3, state: true },
+        ]);
+      expect(await pressed(page)).toBe('S');
+      expect(await stored(other, userId)).toMatchObject({ isSubscribe: true });
+      expect(await stored(lecture, userId)).toMatchObject({ isSubscribe: false });
+    });
+  }
+
+  test('a hung write holds the later taps back only for its own short time-out', async ({
+    page,
+  }) => {
+    const userId = learner();
+    const { video, lecture } = await videoPage(page, userId, 39);
+    await armFault({ endpoint: SET_THUMBS, match: { userId }, times: 1, fault: { kind: 'hang' } });
+    await cell(page, '订阅').click();
+    await expect.poll(async () => (await requests(SET_THUMBS, userId)).length).toBe(1);
+    const hungAt = Date.now();
+    // The learner changes their mind while the write hangs: both taps go in the next write.
+    await cell(page, '订阅').click();
+    await cell(page, '推荐').click();
+    expect(await pressed(page)).toBe('R');
+    await expect
+      .poll(async () => (await requests(SET_THUMBS, userId)).length, { timeout: 6000 })
+      .toBe(2);
+    // Well before the client's own 8 s.
+    expect(Date.now() - hungAt).toBeLessThan(5000);
+    await expect
+      .poll(() => video.sent(120))
+      .toEqual([
+        { type: 3, state: false },
+        { type: 4, state: true },
+      ]);
+    expect(await pressed(page)).toBe('R');
+    expect(await stored(lecture, userId)).toMatchObject({ isSubscribe: false, isRecommend: true });
+  });
+
   test('follows changes the host reports from the likes page (512)', async ({ page }) => {
     const userId = learner();
     const { video } = await videoPage(page, userId, 47);
@@ -290,20 +369,34 @@ test.describe('the likes page', () => {
 
   test('shows nothing until started, then the lecture the host names', async ({ page }) => {
     const userId = learner();
-    const likes = await likesPage(page, userId);
+    // The host holds its answer to the start request back.
+    let start: CallMessage | null = null;
+    const answer = answerFor(userId, 39);
+    const likes = new TripleHost(page);
+    likes.host = await AndroidHost.open(page, '/new/video/likes', {
+      answer: (call) => {
+        if (call.args.action !== 500) return answer(call);
+        start = call;
+        return null;
+      },
+    });
+    await expect.poll(() => start).not.toBeNull();
+    await expect(page.locator('[data-root="LikesPage"]')).toBeAttached();
+    await expect(bar(page)).toBeHidden();
+    // The page listens already: a 511 before the answer is taken, and its lecture is read for
+    // the learner that the answer names.
+    await likes.event(511, { lectureId: 48 });
+    await page.waitForTimeout(200);
+    await expect(bar(page)).toBeHidden();
+    await likes.host.send({ type: 'reply', id: start!.id, ...profileAnswer({ user_id: userId }) });
+    await expect(bar(page)).toBeVisible();
+    await expect.poll(async () => (await requests(GET_THUMBS, userId)).length).toBe(1);
+    await expect(bar(page)).toHaveAttribute('data-motion', 'ready');
     const box = (await bar(page).boundingBox())!;
     expect([box.width, box.height]).toEqual([220, 60]);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
       'rgba(0, 0, 0, 0)',
     );
-    // Before 511 there is no record: a 513 changes nothing and a tap sends nothing.
-    await likes.event(513, { type: 3, state: true });
-    await cell(page, '推荐').click();
-    expect(await pressed(page)).toBe('R');
-    expect(await requests(SET_THUMBS, userId)).toEqual([]);
-
-    await likes.event(511, { lectureId: 48 });
-    await expect.poll(async () => (await requests(GET_THUMBS, userId)).length).toBe(1);
     expect((await requests(GET_THUMBS, userId))[0]).toMatchObject({ lectureId: '48' });
     await expect.poll(() => pressed(page)).toBe('');
     await cell(page, '订阅').click();
@@ -316,6 +409,55 @@ test.describe('the likes page', () => {
     await likes.event(513, { type: 1, state: true });
     await expect.poll(() => pressed(page)).toBe('U');
     expect(likes.sent(120)).toEqual([]);
+  });
+
+  test('before any 511 a tap is refused with a toast, and a 513 changes nothing', async ({
+    page,
+  }) => {
+    const userId = learner();
+    const likes = await likesPage(page, userId);
+    await likes.event(513, { type: 3, state: true });
+    await cell(page, '推荐').click();
+    await expect(page.getByText(NOT_READY)).toBeVisible();
+    expect(await pressed(page)).toBe('');
+    expect(await requests(SET_THUMBS, userId)).toEqual([]);
+    expect(likes.sent(118)).toEqual([]);
+  });
+
+  test('after a 511 for another lecture, a tap before its read is in is refused, not written to the lecture before', async ({
+    page,
+  }) => {
+    const userId = learner();
+    const likes = await likesPage(page, userId);
+    await likes.event(511, { lectureId: 45 });
+    await expect.poll(async () => (await requests(GET_THUMBS, userId)).length).toBe(1);
+    await cell(page, '订阅').click();
+    await expect.poll(() => likes.sent(118)).toEqual([{ type: 3, state: true }]);
+
+    await armFault({
+      endpoint: GET_THUMBS,
+      match: { userId, lectureId: '46' },
+      times: 1,
+      fault: { kind: 'delay', ms: 1500 },
+    });
+    await likes.event(511, { lectureId: 46 });
+    await expect.poll(async () => (await requests(GET_THUMBS, userId)).length).toBe(2);
+    await cell(page, '推荐').click();
+    await expect(page.getByText(NOT_READY)).toBeVisible();
+    expect(await pressed(page)).toBe('S');
+    expect(await requests(SET_THUMBS, userId)).toHaveLength(1);
+    expect(await stored(45, userId)).toMatchObject({ isSubscribe: true, isRecommend: false });
+
+    await expect.poll(() => pressed(page), { timeout: 5000 }).toBe('');
+    await cell(page, '推荐').click();
+    await expect
+      .poll(() => likes.sent(118))
+      .toEqual([
+        { type: 3, state: true },
+        { type: 4, state: true },
+      ]);
+    expect(await stored(46, userId)).toMatchObject({ isRecommend: true });
+    expect(await stored(45, userId)).toMatchObject({ isRecommend: false });
   });
 
   test('a 2 s hold gives the one-click triple and tells the host with 119 and 118', async ({
@@ -343,3 +485,72 @@ test.describe('the likes page', () => {
     });
   });
 });
+
+/**
+ * How many pixels of `box` on screen are drawn in the bar's main colour (0xFF19D690): a
+ * screenshot at the page's own density, decoded in the page.
+ */
+async function mainColourPixels(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<{ pixels: number; width: number }> {
+  const png = (await page.screenshot({ clip: box })).toString('base64');
+  return page.evaluate(async (text) => {
+    const bytes = Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    let pixels = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      // Greener than the grey of an unset icon, the white page and the dark bar.
+      const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+      if (g - r > 40 && g - b > 20) pixels++;
+    }
+    return { pixels, width: bitmap.width };
+  }, png);
+}
+
+for (const density of [2, 3]) {
+  test.describe(`the hold rings at ${density}× density`, () => {
+    test.use({ deviceScaleFactor: density });
+
+    for (const screen of ['video page', 'likes page'] as const) {
+      test(`of the ${screen} leave nothing on screen at rest, and show while a hold fills them`, async ({
+        page,
+      }) => {
+        const userId = learner();
+        await page.clock.install();
+        if (screen === 'video page') {
+          await videoPage(page, userId, 50);
+        } else {
+          const likes = await TripleHost.open(page, '/new/video/likes', userId);
+          await expect(bar(page)).toHaveAttribute('data-motion', 'ready');
+          await likes.event(511, { lectureId: 50 });
+          await expect.poll(async () => (await requests(GET_THUMBS, userId)).length).toBe(1);
+        }
+        await expect.poll(() => pressed(page)).toBe('');
+        const rings = bar(page).locator('.tb-ring');
+        await expect(rings).toHaveCount(2);
+        for (const ring of await rings.all()) {
+          const box = (await ring.boundingBox())!;
+          const seen = await mainColourPixels(page, box);
+          expect(seen.width).toBe(Math.round(box.width * density));
+          expect(seen.pixels).toBe(0);
+        }
+        // The count does see a ring: once a hold has begun, the rings turn on the compositor's
+        // own clock, and a good part of each is drawn within a second.
+        await page.clock.pauseAt(Date.now() + 60_000);
+        const thumb = (await cell(page, '点赞').boundingBox())!;
+        await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+        await page.mouse.down();
+        await page.clock.runFor(500);
+        await page.waitForTimeout(700);
+        const filling = await mainColourPixels(page, (await rings.first().boundingBox())!);
+        expect(filling.pixels).toBeGreaterThan(20 * density);
+        await page.mouse.up();
+      });
+    }
+  });
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyTripleAction, counterMoves, type TripleFlags } from './triple_rules';
+import { applyTripleAction, counterMoves, tapCounterMoves, type TripleFlags } from './triple_rules';
 
 /** Flags from a short text: U thumbs-up, D dislike, S subscribe, R recommend. */
 function flags(text: string): TripleFlags {
@@ -63,5 +63,21 @@ describe('counterMoves', () => {
     ['S', 7, true, { thumbsUpAmount: 1, recommendAmount: 1 }],
   ])('%j with type %i %s moves %j', (before, type, state, moves) => {
     expect(counterMoves(flags(before), type, state)).toEqual(moves);
+  });
+});
+
+describe('tapCounterMoves', () => {
+  it.each([
+    // shown before, after the tap, moves
+    ['', 'U', { thumbsUpAmount: 1 }],
+    ['U', '', { thumbsUpAmount: -1 }],
+    // a dislike over a thumbs-up lowers the thumbs-up counter; the dislike has none
+    ['U', 'D', { thumbsUpAmount: -1 }],
+    ['D', 'U', { thumbsUpAmount: 1 }],
+    ['S', 'SR', { recommendAmount: 1 }],
+    ['S', 'USR', { thumbsUpAmount: 1, recommendAmount: 1 }],
+    ['USR', 'USR', {}],
+  ])('%j to %j moves %j', (before, after, moves) => {
+    expect(tapCounterMoves(flags(before), flags(after))).toEqual(moves);
   });
 });

@@ -69,6 +69,25 @@ export function counterMoves(
   return moves;
 }
 
+/**
+ * How the public counters move for a learner's tap: each counted flag that the tap changed on
+ * screen moves its counter by one in the direction of its new value. So a thumbs-up taken back
+ * lowers its counter, a dislike that clears a thumbs-up lowers the thumbs-up counter, and the
+ * one-click triple raises only the counters of flags that were not yet set.
+ */
+export function tapCounterMoves(
+  before: TripleFlags,
+  after: TripleFlags,
+): Partial<Record<TripleCounter, number>> {
+  const moves: Partial<Record<TripleCounter, number>> = {};
+  for (const [counted, counter] of COUNTED) {
+    const was = before[counted] === true;
+    const is = after[counted] === true;
+    if (was !== is) moves[counter] = is ? 1 : -1;
+  }
+  return moves;
+}
+
 /** The word of an action type in the console lines. */
 export const TRIPLE_SUCCESS_LINES: Readonly<Record<number, string>> = {
   1: '点赞操作成功',

@@ -23,7 +23,7 @@ import { oldChapSectionId } from '../models/record_indext';
 import { SwitchConfigInfo } from '../models/switch_config_info';
 import type { ThumbsupBean } from '../models/thumbsup_bean';
 import { perContainer } from './per_container';
-import type { TripleServices } from './triple_sync';
+import type { TripleServices, TripleTap } from './triple_sync';
 import {
   bannerAdsProvider,
   currentLectureInfoNotifier,
@@ -87,9 +87,12 @@ export class VideoPageController {
     this.tripleState?.getThumbsUp();
   }
 
-  /** A learner's change of the triple state, from the triple bar. */
-  setThumbsUp(type: number, value: boolean): void {
-    this.triple?.setThumbsUp(type, value);
+  /**
+   * A learner's tap on the triple bar; false when it was refused (or the page has no triple
+   * state), and then nothing changed on screen.
+   */
+  setThumbsUp(type: number, value: boolean, tap: TripleTap): boolean {
+    return this.triple?.setThumbsUp(type, value, tap) ?? false;
   }
 
   /** A change of the triple state that the host reports (event 512). */

@@ -1,20 +1,26 @@
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
+import { render, type RenderResult } from 'vitest-browser-react';
 import { AppStyles } from '../../../common/app_styles';
 import { installFakeModule, type FakeModule } from '../../../test_support/fake_module';
 import { ScriptedTriple } from '../../../test_support/scripted_triple';
 import { framePaint, stripPixels } from '../../../test_support/strip_pixels';
 import { setConsoleSink } from '../../../utils/log_util';
+import { ToastView } from '../../../utils/toast';
+import { OverlayHost } from '../../../widget/overlay_host';
 import { LikesPageController, likesPageController } from '../../notifier/likes_page_controller';
+import { TRIPLE_NOT_READY_TOAST } from '../../notifier/triple_sync';
 import { LikesPageWidget } from './likes_page_widget';
 
 let mod: FakeModule;
 let triple: ScriptedTriple;
 let bar: HTMLElement;
+let screen: RenderResult;
+let controller: LikesPageController;
 
+/** The bar; with `flags`, the host has named lecture 45 and its record was read. */
 async function mount(
-  flags: string,
+  flags: string | null,
   { mainColor = AppStyles.main_color, drawnBy = '.tb-strip' } = {},
 ) {
   mod = installFakeModule();
@@ -22,28 +28,37 @@ async function mount(
   AppStyles.main_color = mainColor;
   const store = createStore();
   triple = new ScriptedTriple();
-  const controller = new LikesPageController(store, triple);
+  controller = new LikesPageController(store, triple);
   likesPageController.override(store, controller);
-  const screen = await render(
+  screen = await render(
     <Provider store={store}>
-      <LikesPageWidget />
+      <OverlayHost>
+        <LikesPageWidget />
+      </OverlayHost>
     </Provider>,
   );
   bar = screen.container.querySelector<HTMLElement>('[data-testid="likes-bar"]')!;
-  controller.getThumbsUp('45');
-  triple.reads()[0]!.resolve({
-    isThumbsUp: flags.includes('U'),
-    isSubscribe: flags.includes('S'),
-    isRecommend: flags.includes('R'),
-    lectureId: 45,
-  });
-  await expect.poll(() => pressed()).toBe(flags);
+  if (flags !== null) {
+    controller.getThumbsUp('45');
+    triple.reads()[0]!.resolve(answer(flags, 45));
+    await expect.poll(() => pressed()).toBe(flags);
+  }
   await expect
     .poll(() => bar.querySelectorAll(`.tb-burst ${drawnBy}`).length, { timeout: 10_000 })
     .toBe(3);
 }
 
-afterEach(() => {
+function answer(flags: string, lectureId: number) {
+  return {
+    isThumbsUp: flags.includes('U'),
+    isSubscribe: flags.includes('S'),
+    isRecommend: flags.includes('R'),
+    lectureId,
+  };
+}
+
+afterEach(async () => {
+  await ToastView.dismiss();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   AppStyles.main_color = 0xff19d690;
@@ -116,12 +131,13 @@ describe('the likes page’s bar', () => {
     await expect.poll(() => pressed()).toBe('');
     expect(button('订阅').querySelector<HTMLElement>('.tb-burst')!.dataset.playing).toBeUndefined();
     button('推荐').click();
-    // The burst and the write follow once the frame that shows the tap is out.
+    // The burst and the write follow once the frame that shows the taps is out: one write for
+    // both.
     await expect
       .poll(() => button('推荐').querySelector<HTMLElement>('.tb-burst')!.dataset.playing)
       .toBe('true');
     expect(triple.sent().map((write) => [write.isSubscribe, write.isRecommend])).toEqual([
-      [false, false],
+      [false, true],
     ]);
   });
 
@@ -160,5 +176,44 @@ describe('the likes page’s bar', () => {
     const burst = button('推荐').querySelector<HTMLElement>('.tb-burst')!;
     await expect.poll(() => burst.dataset.playing).toBe('true');
     await expect.poll(() => burst.dataset.playing, { timeout: 2000 }).toBeUndefined();
+  });
+
+  describe('a tap without the record of the lecture the host names', () => {
+    async function tapsAreRefused(shown: string): Promise<void> {
+      for (const name of ['点赞', '订阅', '推荐']) button(name).click();
+      await expect.element(screen.getByText(TRIPLE_NOT_READY_TOAST)).toBeVisible();
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(pressed()).toBe(shown);
+      for (const name of ['点赞', '订阅', '推荐']) {
+        const cell = button(name);
+        expect(cell.querySelector<HTMLElement>('.tb-scale')!.getAnimations()).toEqual([]);
+        expect(cell.querySelector<HTMLElement>('.tb-burst')!.dataset.bursts).toBeUndefined();
+      }
+      expect(triple.writes()).toEqual([]);
+      expect(mod.host.bridgeCalls(118)).toEqual([]);
+    }
+
+    it('is refused before any 511', async () => {
+      await mount(null);
+      await tapsAreRefused('');
+    });
+
+    it.each([
+      ['names a lecture whose read is on its way', '46'],
+      ['names no usable lecture', null],
+    ])('after a 511 that %s, is not written to the lecture before', async (_what, lectureId) => {
+      await mount('S');
+      controller.getThumbsUp(lectureId);
+      await tapsAreRefused('S');
+      if (lectureId === null) return;
+      triple.reads()[1]!.resolve(answer('', 46));
+      await expect.poll(() => pressed()).toBe('');
+      button('推荐').click();
+      await expect.poll(() => triple.sent().map((write) => write.lectureId)).toEqual([46]);
+      triple.accept();
+      await expect
+        .poll(() => mod.host.bridgeCalls(118).map((call) => call.args.content))
+        .toEqual([{ type: 4, state: true }]);
+    });
   });
 });

@@ -1,13 +1,16 @@
 import '../../../test_support/install_commit_probe';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
+import { render, type RenderResult } from 'vitest-browser-react';
 import { installFakeModule, type FakeModule } from '../../../test_support/fake_module';
 import { commitProbe } from '../../../test_support/react_commit_probe';
 import { ScriptedTriple } from '../../../test_support/scripted_triple';
 import { setConsoleSink } from '../../../utils/log_util';
+import { ToastView } from '../../../utils/toast';
+import { OverlayHost } from '../../../widget/overlay_host';
 import { Lecture } from '../../models/course_bean';
 import { currentLectureInfoNotifier } from '../../notifier/video_list_page_providers';
+import { TRIPLE_NOT_READY_TOAST } from '../../notifier/triple_sync';
 import {
   VideoPageController,
   videoPageControllerNotifier,
@@ -22,11 +25,27 @@ let mod: FakeModule;
 let triple: ScriptedTriple;
 let lines: string[];
 let bar: HTMLElement;
+let screen: RenderResult;
 
 interface Start {
   flags?: string;
   counts?: [number, number, number];
   reducedMotion?: boolean;
+}
+
+/** A record as the service answers it. */
+function answer(flags: string, counts: readonly number[], lectureId: number | null = 45) {
+  return {
+    isThumbsUp: flags.includes('U'),
+    isDislike: flags.includes('D'),
+    isSubscribe: flags.includes('S'),
+    isRecommend: flags.includes('R'),
+    thumbsUpAmount: counts[0],
+    subscribeAmount: counts[1],
+    recommendAmount: counts[2],
+    lectureId,
+    userId: 42,
+  };
 }
 
 async function mount({ flags = '', counts = [0, 0, 0], reducedMotion = false }: Start = {}) {
@@ -44,24 +63,16 @@ async function mount({ flags = '', counts = [0, 0, 0], reducedMotion = false }: 
   });
   videoPageControllerNotifier.override(store, controller);
   store.set(currentLectureInfoNotifier, Lecture.fromJson({ id: 45, chapterId: 3, courseId: 1127 }));
-  const screen = await render(
+  screen = await render(
     <Provider store={store}>
-      <LikesWidget />
+      <OverlayHost>
+        <LikesWidget />
+      </OverlayHost>
     </Provider>,
   );
   bar = screen.container.querySelector<HTMLElement>('[data-testid="likes-bar"]')!;
   controller.getThumbsUp();
-  triple.reads()[0]!.resolve({
-    isThumbsUp: flags.includes('U'),
-    isDislike: flags.includes('D'),
-    isSubscribe: flags.includes('S'),
-    isRecommend: flags.includes('R'),
-    thumbsUpAmount: counts[0],
-    subscribeAmount: counts[1],
-    recommendAmount: counts[2],
-    lectureId: 45,
-    userId: 42,
-  });
+  triple.reads()[0]!.resolve(answer(flags, counts));
   await expect.poll(() => pressed()).toBe(flags);
   await expect.poll(() => bar.dataset.motion).toBe('ready');
   if (!reducedMotion) {
@@ -72,9 +83,10 @@ async function mount({ flags = '', counts = [0, 0, 0], reducedMotion = false }: 
   return { store, controller };
 }
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   setConsoleSink(() => undefined);
+  await ToastView.dismiss();
 });
 
 const button = (name: string) => bar.querySelector<HTMLButtonElement>(`[aria-label="${name}"]`)!;
@@ -217,8 +229,9 @@ describe('the triple bar', () => {
       taps: ['订阅', '推荐', '订阅'],
       shows: 'R',
       labels: ['点赞', '不喜欢', '5', '1', '分享'],
-      // The second write goes out once the first is answered, with the record as it is then.
-      writes: ['S', 'R', 'R'],
+      // The taps behind the first write travel together once it is answered, with the record
+      // as it is then; the host hears of each.
+      writes: ['S', 'R'],
       host: [
         [120, { type: 3, state: true }],
         [120, { type: 4, state: true }],
@@ -307,6 +320,66 @@ describe('the triple bar', () => {
     await expect.poll(() => pressed()).toBe('');
     expect(labels()[0]).toBe('6');
     expect(hostMessages()).toEqual([]);
+  });
+});
+
+describe('a tap without the record of the lecture shown', () => {
+  /** The bar on lecture 45 as read, then the host's switch to lecture 46, whose read waits. */
+  async function switched(): Promise<{ store: ReturnType<typeof createStore> }> {
+    const { store, controller } = await mount({ flags: 'S', counts: [3, 5, 7] });
+    store.set(
+      currentLectureInfoNotifier,
+      Lecture.fromJson({ id: 46, chapterId: 3, courseId: 1127 }),
+    );
+    controller.getThumbsUp();
+    return { store };
+  }
+
+  async function tapsAreRefused(): Promise<void> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    for (const name of ['点赞', '不喜欢', '订阅', '推荐']) await tap(name);
+    await vi.advanceTimersByTimeAsync(600);
+    vi.useRealTimers();
+    await expect.element(screen.getByText(TRIPLE_NOT_READY_TOAST)).toBeVisible();
+    // The screen still shows the lecture before, untouched, and nothing went out.
+    expect(pressed()).toBe('S');
+    expect(labels()).toEqual(['3', '不喜欢', '5', '7', '分享']);
+    for (const name of ['点赞', '订阅', '推荐']) {
+      expect(scale(name).getAnimations()).toEqual([]);
+      expect(burst(name).dataset.bursts).toBeUndefined();
+    }
+    expect(triple.writes()).toEqual([]);
+    expect(hostMessages()).toEqual([]);
+  }
+
+  it('is refused while the new lecture’s read is on its way, and taken once it is in', async () => {
+    await switched();
+    await tapsAreRefused();
+    expect(triple.reads().map((call) => call.args)).toEqual(['45', '46']);
+    triple.reads()[1]!.resolve(answer('R', [0, 0, 9], 46));
+    await expect.poll(() => pressed()).toBe('R');
+    await tap('订阅');
+    expect(pressed()).toBe('SR');
+    await acceptAll();
+    expect(triple.sent().map((write) => [letters({ ...write }), write.lectureId])).toEqual([
+      ['SR', 46],
+    ]);
+    expect(hostMessages()).toEqual([[120, { type: 3, state: true }]]);
+  });
+
+  it('is refused after the new lecture’s read failed, reads again, and the next tap is written', async () => {
+    await switched();
+    triple.reads()[1]!.reject(new Error('connection reset'));
+    await tapsAreRefused();
+    expect(triple.reads().map((call) => call.args)).toEqual(['45', '46', '46']);
+    triple.reads()[2]!.resolve(answer('', [0, 0, 0], 46));
+    await expect.poll(() => pressed()).toBe('');
+    await tap('点赞');
+    expect(pressed()).toBe('U');
+    expect(labels()[0]).toBe('1');
+    await acceptAll();
+    expect(triple.sent().map((write) => write.lectureId)).toEqual([46]);
+    expect(hostMessages()).toEqual([[120, { type: 1, state: true }]]);
   });
 });
 

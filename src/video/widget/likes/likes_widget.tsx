@@ -1,14 +1,16 @@
-// The video page's triple bar: thumbs-up, dislike, subscribe, recommend and share. A tap changes
-// the providers at once (counters too), animates, and hands the change to the page's controller,
-// which writes it to the service and tells the host. Holding thumbs-up for two seconds gives the
-// one-click triple.
+// The video page's triple bar: thumbs-up, dislike, subscribe, recommend and share. A tap goes to
+// the page's triple state, which changes the flags and counters on screen, writes the change to
+// the service and tells the host, or refuses it with a toast; the bar only animates what was
+// taken. Holding thumbs-up for two seconds gives the one-click triple.
 import { useAtomValue, type PrimitiveAtom } from 'jotai';
 import { memo } from 'react';
-import { methodGoFeedBack, methodGoShareVideo } from '../../../channel/native_channel';
+import { methodGoShareVideo } from '../../../channel/native_channel';
 import { AppStyles } from '../../../common/app_styles';
 import type { ProviderContainer } from '../../../common/global_context';
+import type { OverlayState } from '../../../utils/overlay';
 import { LogUtil } from '../../../utils/log_util';
 import { NumUtil } from '../../../utils/num_util';
+import { useOverlay } from '../../../widget/overlay_host';
 import { VideoImageWidget } from '../../../widget/video_image_widget';
 import {
   isDislikeStateProvider,
@@ -19,12 +21,10 @@ import {
   subscribeAmountProvider,
   thumbsUpAmountProvider,
 } from '../../notifier/likes_providers';
+import type { TripleTap } from '../../notifier/triple_sync';
 import { videoPageControllerNotifier } from '../../notifier/video_page_controller';
 import { Burst, FlagCell, HoldRing, TripleBar, useBarState } from './triple_cells';
 import { afterNextFrame, TripleMotion, type TripleCell } from './triple_motion';
-
-/** The dislike's feedback request waits this long, so that the tap's own change shows first. */
-export const FEEDBACK_DELAY_MS = 500;
 
 const CELLS = {
   up: [isThumbsUpStateProvider, thumbsUpAmountProvider, 1],
@@ -37,66 +37,41 @@ const CELLS = {
 
 export class LikesWidgetState {
   readonly motion: TripleMotion;
+  private readonly from: TripleTap;
 
-  constructor(private readonly ref: ProviderContainer) {
+  constructor(
+    private readonly ref: ProviderContainer,
+    overlay: OverlayState,
+  ) {
     this.motion = new TripleMotion(AppStyles.main_color, {
       tap: () => this.tap('up'),
       holdStarted: () => LogUtil.e('长按点赞：开始一键三连'),
       threeThumbs: () => this.threeThumbs(),
     });
+    // The write follows the frame that shows the tap.
+    this.from = { overlay, afterFrame: afterNextFrame };
   }
 
-  /** Hands the change on once the frame that shows it is out. */
-  private setThumbsUp(type: number, value: boolean): void {
-    afterNextFrame(() => videoPageControllerNotifier.read(this.ref).setThumbsUp(type, value));
+  /** Hands a tap to the page's triple state; whether it was taken. */
+  private setThumbsUp(type: number, value: boolean): boolean {
+    return videoPageControllerNotifier.read(this.ref).setThumbsUp(type, value, this.from);
   }
 
-  private count(provider: PrimitiveAtom<number>, by: number): void {
-    this.ref.set(provider, (n) => n + by);
-  }
-
-  /** Thumbs-up, subscribe or recommend: toggle, count, animate when turned on, then write. */
+  /** Thumbs-up, subscribe or recommend: toggled; a flag turned on pulses with a burst. */
   tap(cell: TripleCell): void {
-    const [flag, counter, type] = CELLS[cell];
+    const [flag, , type] = CELLS[cell];
     const value = !this.ref.get(flag);
-    this.ref.set(flag, value);
-    this.count(counter, value ? 1 : -1);
-    if (value) {
-      if (cell === 'up') this.changeDisLikeToFalse();
-      this.motion.pulse(cell, true);
-    }
-    this.setThumbsUp(type, value);
+    if (this.setThumbsUp(type, value) && value) this.motion.pulse(cell, true);
   }
 
   dislike(): void {
-    const value = !this.ref.get(isDislikeStateProvider);
-    if (value) {
-      setTimeout(methodGoFeedBack, FEEDBACK_DELAY_MS);
-      if (this.ref.get(isThumbsUpStateProvider)) {
-        this.ref.set(isThumbsUpStateProvider, false);
-        this.count(thumbsUpAmountProvider, -1);
-      }
-    }
-    this.ref.set(isDislikeStateProvider, value);
-    this.setThumbsUp(2, value);
+    this.setThumbsUp(2, !this.ref.get(isDislikeStateProvider));
   }
 
-  changeDisLikeToFalse(): void {
-    if (this.ref.get(isDislikeStateProvider)) this.ref.set(isDislikeStateProvider, false);
-  }
-
-  /** All three pulse with a burst; only the counters of flags not yet set rise. */
+  /** All three pulse with a burst, also those that were set already. */
   threeThumbs(): void {
-    this.changeDisLikeToFalse();
-    for (const cell of ['up', 'sub', 'rec'] as const) {
-      const [flag, counter] = CELLS[cell];
-      if (!this.ref.get(flag)) {
-        this.ref.set(flag, true);
-        this.count(counter, 1);
-      }
-      this.motion.pulse(cell, true);
-    }
-    this.setThumbsUp(5, true);
+    if (!this.setThumbsUp(5, true)) return;
+    for (const cell of ['up', 'sub', 'rec'] as const) this.motion.pulse(cell, true);
   }
 }
 
@@ -108,7 +83,8 @@ function CountLabel({ provider, word }: { provider: PrimitiveAtom<number>; word:
 
 /** The bar watches nothing itself: only its pieces redraw, each for its own provider. */
 export const LikesWidget = memo(function LikesWidget() {
-  const state = useBarState((ref) => new LikesWidgetState(ref));
+  const overlay = useOverlay();
+  const state = useBarState((ref) => new LikesWidgetState(ref, overlay));
   const { motion } = state;
   return (
     <TripleBar variant="video" motion={motion}>

@@ -326,8 +326,11 @@ export class TripleDrawing {
         if (direction === 0 && value === 0) {
           this.running.get(element)?.cancel();
           this.running.delete(element);
+          delete element.dataset.filling;
           continue;
         }
+        // Once per hold, not per frame: the turning itself stays on the compositor.
+        element.dataset.filling = '';
         const animation =
           this.running.get(element) ??
           this.play(element, RING[half]!, { duration: HOLD_MS, fill: 'both', easing: 'linear' });
