@@ -1,7 +1,9 @@
 // A toast's look: white text on a translucent black rounded box, as wide as its text allows,
-// 50 px above the bottom of the screen or of the software keyboard.
+// 50 px above the bottom of the screen or of the software keyboard (over the middle of a view
+// too low for that; see the style sheet).
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { keyboardHeight, onKeyboardHeightChange } from '../common/keyboard';
+import './toast_widget.css';
 
 const outer: CSSProperties = {
   position: 'fixed',
@@ -14,12 +16,8 @@ const outer: CSSProperties = {
 };
 
 const box: CSSProperties = {
-  margin: '0 20px',
-  padding: '10px 16px',
-  borderRadius: 20,
   background: 'rgba(0, 0, 0, 0.667)',
   color: '#fff',
-  fontSize: 15,
   lineHeight: 1.4,
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
@@ -29,8 +27,15 @@ const box: CSSProperties = {
 export function ToastWidget({ message }: { message: string }) {
   const keyboard = useSyncExternalStore(onKeyboardHeightChange, keyboardHeight);
   return (
-    <div style={{ ...outer, bottom: 50 + keyboard }} role="status" aria-live="polite">
-      <div style={box}>{message}</div>
+    <div
+      className="module-toast"
+      style={{ ...outer, ['--toast-keyboard' as string]: `${keyboard}px` }}
+      role="status"
+      aria-live="polite"
+    >
+      <div className="module-toast__box" style={box}>
+        {message}
+      </div>
     </div>
   );
 }

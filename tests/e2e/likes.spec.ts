@@ -424,6 +424,17 @@ test.describe('the likes page', () => {
     expect(likes.sent(118)).toEqual([]);
   });
 
+  test('in a WebView the size of the bar, the refusal’s toast lies wholly inside the view', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 220, height: 60 });
+    await likesPage(page, learner());
+    await cell(page, '推荐').click();
+    const toast = page.getByRole('status').filter({ hasText: NOT_READY });
+    await expect(toast).toBeVisible();
+    await expect(toast.getByText(NOT_READY)).toBeInViewport({ ratio: 1 });
+  });
+
   test('after a 511 for another lecture, a tap before its read is in is refused, not written to the lecture before', async ({
     page,
   }) => {
