@@ -12,6 +12,7 @@ import {
   MASTERY,
   POINTS_INFO,
   REPLIES,
+  SAVE_REPLY,
   type Values,
 } from './test_client';
 
@@ -141,6 +142,28 @@ describe('fault kinds, seen by a real client', () => {
   ])('json: exactly %s', async (_name, body, text) => {
     await arm({ endpoint: 'ads:/video/ad/findAd', fault: { kind: 'json', body } });
     expect((await call(services, FIND_AD, { sectionId: '45', sku: '8' })).text).toBe(text);
+  });
+
+  it('data: the endpoint does its work, and its success envelope carries other data', async () => {
+    await arm({
+      endpoint: 'ads:/video/reply/saveReply',
+      match: { sectionId: 9977 },
+      times: 1,
+      fault: { kind: 'data', data: { content: 'no id' } },
+    });
+    const saved = await call(services, SAVE_REPLY, {
+      chapterId: '3',
+      content: '存下了',
+      courseId: '1127',
+      phone: '13800000000',
+      sectionId: '9977',
+      userId: '10086',
+      userNickname: '学员',
+    });
+    expect(saved.json).toEqual({ code: 0, message: 'success', data: { content: 'no id' } });
+    expect(saved.headers.get('x-stand-in-fault')).toMatch(/ data$/);
+    const page = await call(services, REPLIES, replies(9977));
+    expect(page.json?.data).toMatchObject({ replyCount: 1, replys: [{ content: '存下了' }] });
   });
 
   it('delay: answers normally after the delay', async () => {
@@ -303,6 +326,8 @@ describe('which requests a fault hits', () => {
     ['an unknown kind', { endpoint: 'ads:*', fault: { kind: 'explode' } }],
     ['zero times', { endpoint: 'ads:*', times: 0, fault: { kind: 'hang' } }],
     ['a json fault without a body', { endpoint: 'ads:*', fault: { kind: 'json' } }],
+    ['a data fault without data', { endpoint: 'ads:*', fault: { kind: 'data' } }],
+    ['data for a picture', { endpoint: 'pictures:/a.png', fault: { kind: 'data', data: 1 } }],
     ['an HTTP status below 200', { endpoint: 'ads:*', fault: { kind: 'status', status: 101 } }],
   ])('refuses %s', async (_name, spec) => {
     const answer = await control(services, 'PUT', '/faults', spec);

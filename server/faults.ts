@@ -1,6 +1,6 @@
 // Faults that tests (and the host simulator) arm per endpoint: a delay, a failure envelope, an
-// HTTP status, a body that is not JSON or exactly some JSON, and connections that hang, stall or
-// are reset. A fault may be limited to requests with given parameter values and to a number of
+// HTTP status, a body that is not JSON or exactly some JSON, a success envelope around other data
+// after the endpoint has done its work, and connections that hang, stall or are reset. A fault may be limited to requests with given parameter values and to a number of
 // hits; the most recently armed matching fault wins.
 import {
   ENVIRONMENT_NAMES,
@@ -17,6 +17,7 @@ export type Fault =
   | { kind: 'status'; status: number }
   | { kind: 'malformed'; body?: string }
   | { kind: 'json'; body: unknown }
+  | { kind: 'data'; data: unknown }
   | { kind: 'hang' }
   | { kind: 'stall' }
   | { kind: 'reset' };
@@ -84,13 +85,17 @@ function parseFault(raw: unknown, service: ServiceName): Fault {
     case 'json':
       if (!('body' in raw)) throw new FaultSpecError('"body" is required (it may be null)');
       return { kind, body: raw.body };
+    case 'data':
+      if (service === 'pictures') throw new FaultSpecError('pictures have no envelope');
+      if (!('data' in raw)) throw new FaultSpecError('"data" is required (it may be null)');
+      return { kind, data: raw.data };
     case 'hang':
     case 'stall':
     case 'reset':
       return { kind };
     default:
       throw new FaultSpecError(
-        '"kind" must be one of delay, envelope, status, malformed, json, hang, stall, reset',
+        '"kind" must be one of delay, envelope, status, malformed, json, data, hang, stall, reset',
       );
   }
 }

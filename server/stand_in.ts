@@ -395,6 +395,9 @@ export async function startStandInServices(options: StandInOptions = {}): Promis
         entry.status = 200;
         send(res, 200, JSON.stringify(fault.body), faultHeaders);
         return true;
+      case 'data':
+        // The endpoint does its work first (a save stores its comment); only its answer changes.
+        return false;
       case 'hang':
         // No answer at all; the socket stays open until the client gives up or we close.
         return true;
@@ -546,11 +549,19 @@ export async function startStandInServices(options: StandInOptions = {}): Promis
     if ('fail' in outcome) {
       sendEnvelope(res, service, headers, entry, outcome.fail);
     } else {
-      sendEnvelope(res, service, headers, entry, {
-        code: ENVELOPES[service].success,
-        message: ENVELOPES[service].ok,
-        data: outcome.data,
-      });
+      // A "data" fault: the endpoint has done its work, and its answer carries the fault's data.
+      const replaced = rule?.fault.kind === 'data' ? { id: rule.id, data: rule.fault.data } : null;
+      sendEnvelope(
+        res,
+        service,
+        replaced === null ? headers : { ...headers, 'X-Stand-In-Fault': `${replaced.id} data` },
+        entry,
+        {
+          code: ENVELOPES[service].success,
+          message: ENVELOPES[service].ok,
+          data: replaced === null ? outcome.data : replaced.data,
+        },
+      );
     }
   }
 

@@ -63,9 +63,12 @@ test.describe('sending', () => {
     await expect(sendButton(page)).toHaveAttribute('aria-disabled', 'false');
     await sendButton(page).click();
     await expect(toast(page, '评论成功')).toBeVisible();
+    // The empty layout gives way to the sent comment.
+    await expect(rows(page).first()).toBeVisible();
+    await expect(page.getByText('暂无评论，来抢沙发')).toBeHidden();
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first()).toContainText('第一条');
-    await expect(rows(page).first().locator('img[alt="¥001¥"]')).toHaveCount(1);
+    await expect(rows(page).first().locator('img[alt="¥001¥"]')).toBeVisible();
     await expect(page.getByTestId('comment-count')).toHaveText('1');
     expect(await composerText(page)).toBe('');
     expect(await fieldFocused(page)).toBe(false);
@@ -102,7 +105,8 @@ test.describe('sending', () => {
     );
     await expect(sendButton(page)).toHaveText('发送');
     await expect(field(page)).toHaveAttribute('contenteditable', 'true');
-    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toBeVisible();
+    await expect(rows(page).first()).toContainText('慢一点');
   });
 
   test('a failed send says so and keeps the text; the next tap sends it', async ({ page }) => {
@@ -125,26 +129,26 @@ test.describe('sending', () => {
     await expect(rows(page)).toHaveCount(0);
     await sendButton(page).click();
     await expect(toast(page, '评论成功')).toBeVisible();
+    await expect(rows(page).first()).toBeVisible();
     await expect(rows(page)).toHaveCount(1);
     expect(await saved(sectionId, userId)).toEqual(['再试¥002¥一次', '再试¥002¥一次']);
   });
 
-  test('an answer that is no comment still succeeds, and the list is read again', async ({
+  test('an answer that is no comment still succeeds, and the list read again shows it', async ({
     page,
   }) => {
     const { sectionId } = await openComposer(page);
-    await expect(page.getByText('暂无评论，来抢沙发')).toBeVisible();
+    const empty = page.getByText('暂无评论，来抢沙发');
+    await expect(empty).toBeVisible();
     const pagesBefore = (await loggedRequests(REPLIES, { sectionId })).length;
     await typeInto(page, '回传坏了');
+    // The service stores the comment; only its answer is no comment.
     await withFault(
       {
         endpoint: SAVE,
         match: { sectionId },
         times: 1,
-        fault: {
-          kind: 'json',
-          body: { code: 0, message: 'success', data: { content: '回传坏了' } },
-        },
+        fault: { kind: 'data', data: { content: '回传坏了' } },
       },
       async () => {
         await sendButton(page).click();
@@ -157,8 +161,10 @@ test.describe('sending', () => {
     const again = (await loggedRequests(REPLIES, { sectionId })).at(-1);
     expect(again?.params.mid).toBe('1');
     expect(await composerText(page)).toBe('');
-    await expect(rows(page)).toHaveCount(0);
-    await expect(page.getByTestId('comment-count')).toHaveText('0');
+    await expect(rows(page).first()).toBeVisible();
+    await expect(rows(page).first()).toContainText('回传坏了');
+    await expect(empty).toBeHidden();
+    await expect(page.getByTestId('comment-count')).toHaveText('1');
   });
 
   test('into a long list: the first latest comment, the count one up and the list at its top', async ({
@@ -181,6 +187,7 @@ test.describe('sending', () => {
     const latestTitle = page.getByRole('heading', { name: '最新评论' });
     await expect(latestTitle).toBeVisible();
     // Three hot comments, then the new one first among the latest.
+    await expect(rows(page).nth(3)).toBeVisible();
     await expect(rows(page).nth(3)).toContainText('插到最新评论的最前面');
     await expect(rows(page).nth(2)).not.toContainText('插到最新评论的最前面');
   });
@@ -230,6 +237,7 @@ test.describe('the checks before sending, in their order', () => {
     const sent = await saved(sectionId, userId);
     expect(sent).toEqual(['¥001¥'.repeat(50)]);
     expect(sent[0]).toHaveLength(250);
+    await expect(rows(page).first()).toBeVisible();
     await expect(rows(page).first().locator('img[alt="¥001¥"]')).toHaveCount(50);
   });
 });

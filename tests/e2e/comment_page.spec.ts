@@ -3,6 +3,7 @@
 // each use a lecture or a learner of their own.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { freshUserId, openCommentPage, Touch } from './support/comment_host';
+import { field, openComposerPage, sendButton } from './support/composer';
 import { answeredWith, armFault, loggedRequests, removeFault, withFault } from './support/stand_in';
 
 const REPLIES = 'ads:/video/reply/getReplys';
@@ -164,14 +165,14 @@ test.describe('failures of the first page', () => {
     }
   });
 
-  test('a malformed page is an error too, never a half-built list', async ({ page }) => {
+  test('a page without its count is an error too, never a half-built list', async ({ page }) => {
     const id = await armFault({
       endpoint: REPLIES,
       match: { sectionId: 62 },
       times: 1,
       fault: {
         kind: 'json',
-        body: { code: 0, data: { replyCount: 3, replys: [{ content: 'x' }] } },
+        body: { code: 0, data: { replys: [{ id: 1, content: 'x' }] } },
       },
     });
     try {
@@ -225,6 +226,31 @@ async function scrollToEnd(page: Page): Promise<void> {
     );
     if (end) break;
   }
+}
+
+/** Scrolls the list down from its top until the row of comment `id` is drawn, into view. */
+async function reveal(page: Page, id: number): Promise<Locator> {
+  const row = page.locator(`[data-comment-id="${id}"]`);
+  // The list draws the rows of a new position at the next frame: look only after two.
+  const scrollBy = (step: number | null) =>
+    list(page).evaluate(async (element, by) => {
+      if (by === null) element.scrollTop = 0;
+      else element.scrollTop += by * element.clientHeight;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    }, step);
+  // A flick's fling may still carry the list on: wait until it stands still.
+  await list(page).evaluate(async (element) => {
+    let still = 0;
+    while (still < 10) {
+      const before = element.scrollTop;
+      await new Promise((done) => requestAnimationFrame(done));
+      still = element.scrollTop === before ? still + 1 : 0;
+    }
+  });
+  await scrollBy(null);
+  for (let i = 0; i < 60 && (await row.count()) === 0; i++) await scrollBy(0.5);
+  await row.scrollIntoViewIfNeeded();
+  return row;
 }
 
 test.describe('refresh and load-more', () => {
@@ -299,7 +325,9 @@ test.describe('refresh and load-more', () => {
     }
   });
 
-  test('a load-more answer that comes after a refresh is dropped', async ({ page }) => {
+  test('a load-more answer that comes after a refresh is dropped; the footer ends and loads again', async ({
+    page,
+  }) => {
     const { userId } = await openCommentPage(page, { sectionId: 46 });
     await expect(rows(page).first()).toBeVisible();
     // The second page of the lecture answers slowly; the refresh answers at once.
@@ -320,9 +348,102 @@ test.describe('refresh and load-more', () => {
       await expect(page.locator('[role="list"]')).toHaveAttribute('data-row-count', '14');
       const ids = await shownIds(page);
       expect(new Set(ids).size).toBe(ids.length);
+      // The dropped answer's footer has ended with the refresh: at the end it offers to load.
+      await expect(footer(page)).toHaveAttribute('data-footer-status', 'idle');
     } finally {
       await removeFault(slow);
     }
+    await scrollToEnd(page);
+    await expect(page.locator('[role="list"]')).toHaveAttribute('data-row-count', '16');
+    await expect(page.locator('[data-comment-id="604603"]')).toBeVisible();
+    const mids = (await loggedRequests(REPLIES, { userId })).map((r) => r.params.mid);
+    expect(mids.slice(0, 4)).toEqual(['1', '604605', '1', '604605']);
+  });
+
+  test('a comment written by someone else shows after a pull-down, in a list of full pages', async ({
+    page,
+    context,
+  }) => {
+    // Lecture 72 has 34 latest comments: every first page has ten, before and after.
+    const { userId } = await openCommentPage(page, { sectionId: 72 });
+    await expect(rows(page).first()).toBeVisible();
+    const before = Number(await page.getByTestId('comment-count').textContent());
+    const text = `另一位学员刚写的${process.pid}-${Date.now()}`;
+
+    const other = await context.newPage();
+    await openComposerPage(other, { sectionId: 72 });
+    await field(other).click();
+    await other.keyboard.insertText(text);
+    await sendButton(other).click();
+    await expect(other.getByText('评论成功')).toBeVisible();
+    await other.close();
+
+    await pullDown(page);
+    await expect(page.locator('[data-header-status="completed"]')).toBeAttached();
+    // First among the latest comments (another run of this test may have written since).
+    await expect(rows(page).filter({ hasText: text })).toBeVisible();
+    await expect(rows(page).first()).toBeVisible();
+    await expect(rows(page).first()).toContainText('另一位学员刚写的');
+    await expect
+      .poll(async () => Number(await page.getByTestId('comment-count').textContent()))
+      .toBeGreaterThan(before);
+    await expect(page.locator('[role="list"]')).toHaveAttribute('data-row-count', '11');
+    const refreshed = await loggedRequests(REPLIES, { userId, mid: 1 });
+    expect(refreshed).toHaveLength(2);
+  });
+
+  test('an undecodable comment on a later page: the others show, and paging goes on after it', async ({
+    page,
+  }) => {
+    const { host, userId } = await openCommentPage(page, { sectionId: 45 });
+    await expect(rows(page).first()).toBeVisible();
+    // Lecture 45's second page as the service might send it, its last comment broken.
+    const second = Array.from({ length: 9 }, (_, i) => ({
+      id: 604527 - i,
+      content: `第二页的第${i + 1}条`,
+      userNickname: '学员',
+      sectionId: 45,
+      isHot: 0,
+    }));
+    await withFault(
+      {
+        endpoint: REPLIES,
+        match: { userId, mid: 604528 },
+        times: 1,
+        fault: {
+          kind: 'json',
+          body: {
+            code: 0,
+            message: 'success',
+            data: { replyCount: 37, replys: [...second, { id: 604518, upNum: '很多' }] },
+          },
+        },
+      },
+      async () => {
+        await scrollToEnd(page);
+        await expect
+          .poll(async () => (await loggedRequests(REPLIES, { userId })).map((r) => r.params.mid))
+          .toContain('604528');
+        await expect(footer(page)).not.toHaveAttribute('data-footer-status', 'loading');
+      },
+    );
+    await expect(footer(page)).not.toHaveText('加载失败！请上拉重试！');
+    // The next page starts after the broken comment, the last the service sent.
+    for (let i = 0; i < 3; i++) {
+      const mids = (await loggedRequests(REPLIES, { userId })).map((r) => r.params.mid);
+      if (mids.includes('604518')) break;
+      await scrollToEnd(page);
+      await expect(footer(page)).not.toHaveAttribute('data-footer-status', 'loading');
+    }
+    const mids = (await loggedRequests(REPLIES, { userId })).map((r) => r.params.mid);
+    expect(mids.slice(0, 3)).toEqual(['1', '604528', '604518']);
+    const ninth = await reveal(page, 604519);
+    await expect(ninth).toBeVisible();
+    await expect(ninth).toContainText('第二页的第9条');
+    await expect(await reveal(page, 604517)).toBeVisible();
+    await expect(page.locator('[data-comment-id="604518"]')).toHaveCount(0);
+    expect(host.crashReports()).toHaveLength(1);
+    expect(JSON.stringify(host.crashReports()[0]?.args)).toContain('UndecodableCommentsError');
   });
 });
 

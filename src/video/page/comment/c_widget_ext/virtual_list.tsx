@@ -2,6 +2,10 @@
 // the DOM. Heights are measured as rows appear (an estimate stands in until then); when a row
 // above the viewport turns out taller or shorter than thought, the scroll position moves by the
 // difference, so that what the learner looks at stays where it is.
+//
+// The list draws from its rows: a row is drawn again when its object changes (or it moves), and
+// left alone while it stays the same object, so a new list in which one row changed redraws that
+// row only.
 import {
   memo,
   useCallback,
@@ -15,32 +19,40 @@ import { RowMeasurer } from './row_measurer';
 import { useScrollElement } from './scroll_context';
 import { Windowing, type RowRange } from './windowing';
 
-export interface VirtualListProps {
-  count: number;
+export interface VirtualListProps<T> {
+  rows: readonly T[];
   /** A stable key per row (duplicates are made unique by position). */
-  rowKey: (index: number) => string;
-  /** Stable while the rows stay the same: a rendered row is drawn again only when it changes. */
-  renderRow: (index: number) => ReactNode;
-  estimateHeight?: (index: number) => number;
+  rowKey: (row: T) => string;
+  /**
+   * Draws one row from the row alone. Keep it the same function while it would draw the same:
+   * a new one draws every rendered row again.
+   */
+  renderRow: (row: T) => ReactNode;
+  /** Keep it the same function too: a new one lays the list out again. */
+  estimateHeight?: (row: T) => number;
   /** Extra distance above and below the viewport that is rendered too, in CSS pixels. */
   overscan?: number;
 }
 
 const DEFAULT_ESTIMATE = 96;
 
-const RowFrame = memo(function RowFrame({
+const defaultEstimate = () => DEFAULT_ESTIMATE;
+
+interface RowFrameProps<T> {
+  rowKey: string;
+  row: T;
+  top: number;
+  observe: (element: HTMLElement | null, key: string) => void;
+  renderRow: (row: T) => ReactNode;
+}
+
+const RowFrame = memo(function RowFrame<T>({
   rowKey,
-  index,
+  row,
   top,
   observe,
   renderRow,
-}: {
-  rowKey: string;
-  index: number;
-  top: number;
-  observe: (element: HTMLElement | null, key: string) => void;
-  renderRow: (index: number) => ReactNode;
-}) {
+}: RowFrameProps<T>) {
   const ref = useCallback(
     (element: HTMLDivElement | null) => {
       observe(element, rowKey);
@@ -61,18 +73,19 @@ const RowFrame = memo(function RowFrame({
         transform: `translateY(${top}px)`,
       }}
     >
-      {renderRow(index)}
+      {renderRow(row)}
     </div>
   );
-});
+}) as <T>(props: RowFrameProps<T>) => ReactNode;
 
-export function VirtualList({
-  count,
+export function VirtualList<T>({
+  rows,
   rowKey,
   renderRow,
-  estimateHeight = () => DEFAULT_ESTIMATE,
+  estimateHeight = defaultEstimate,
   overscan = 400,
-}: VirtualListProps) {
+}: VirtualListProps<T>) {
+  const count = rows.length;
   const scroller = useScrollElement();
   const [version, setVersion] = useState(0);
   const [measurer] = useState(() => new RowMeasurer(() => setVersion((v) => v + 1)));
@@ -80,14 +93,14 @@ export function VirtualList({
   const keys = useMemo(() => {
     const seen = new Set<string>();
     const out: string[] = [];
-    for (let i = 0; i < count; i++) {
-      let key = rowKey(i);
+    rows.forEach((row, i) => {
+      let key = rowKey(row);
       if (seen.has(key)) key = `${key}#${i}`;
       seen.add(key);
       out.push(key);
-    }
+    });
     return out;
-  }, [count, rowKey]);
+  }, [rows, rowKey]);
 
   const layout = useMemo(() => {
     void version;
@@ -96,14 +109,14 @@ export function VirtualList({
     let y = 0;
     for (let i = 0; i < count; i++) {
       offsets[i] = y;
-      const h = measurer.heightOf(keys[i]!) ?? estimateHeight(i);
+      const h = measurer.heightOf(keys[i]!) ?? estimateHeight(rows[i]!);
       heights[i] = h;
       y += h;
     }
     const indexOf = new Map<string, number>();
     keys.forEach((key, index) => indexOf.set(key, index));
     return { keys, indexOf, heights, offsets, total: y };
-  }, [count, keys, estimateHeight, version, measurer]);
+  }, [count, rows, keys, estimateHeight, version, measurer]);
 
   useLayoutEffect(() => {
     measurer.update(layout, scroller);
@@ -125,14 +138,14 @@ export function VirtualList({
   );
 
   const { offsets, total } = layout;
-  const rows: ReactNode[] = [];
+  const frames: ReactNode[] = [];
   for (let i = range.first; i <= Math.min(range.last, count - 1); i++) {
     const key = keys[i]!;
-    rows.push(
+    frames.push(
       <RowFrame
         key={key}
         rowKey={key}
-        index={i}
+        row={rows[i]!}
         top={offsets[i]!}
         observe={observe}
         renderRow={renderRow}
@@ -145,7 +158,7 @@ export function VirtualList({
       data-row-count={count}
       style={{ position: 'relative', height: total, width: '100%' }}
     >
-      {rows}
+      {frames}
     </div>
   );
 }

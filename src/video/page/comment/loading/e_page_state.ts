@@ -18,13 +18,17 @@ export type EPageState = (typeof EPageState)[keyof typeof EPageState];
  * the old content.
  */
 export function transformState(state: PageState<unknown>, isEmpty: boolean): EPageState {
-  const empty = isEmpty || dataIsEmpty(state.data);
-  if (state.status === PageStateStatus.ERROR) {
+  return displayState(state.status, isEmpty || dataIsEmpty(state.data));
+}
+
+/** The display state of a page of `status` whose data is `empty` or not (see `transformState`). */
+export function displayState(status: PageStateStatus, empty: boolean): EPageState {
+  if (status === PageStateStatus.ERROR) {
     return ConnectivityNotifier.result === 'none'
       ? EPageState.netWorkError
       : EPageState.requestError;
   }
-  if (empty && state.status === PageStateStatus.LOADING) return EPageState.loading;
-  if (empty && state.status === PageStateStatus.SUCCESS) return EPageState.noData;
+  if (empty && status === PageStateStatus.LOADING) return EPageState.loading;
+  if (empty && status === PageStateStatus.SUCCESS) return EPageState.noData;
   return EPageState.content;
 }

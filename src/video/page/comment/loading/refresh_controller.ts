@@ -41,11 +41,17 @@ export class RefreshController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** The refresh succeeded; a footer at the end of the data can load again. */
+  /**
+   * The refresh succeeded: new data, so a footer at the end of the old data can load again, and
+   * a load-more still running ends here. That load-more asked after the old data, and its answer
+   * is dropped (see `CommentListVM.loadMore`); without this the footer would stay loading, and
+   * a loading footer never asks for the next page.
+   */
   refreshCompleted(): void {
+    const footer = this.snapshot.footer;
     this.set({
       header: 'completed',
-      footer: this.snapshot.footer === 'noMore' ? 'idle' : this.snapshot.footer,
+      footer: footer === 'noMore' || footer === 'loading' ? 'idle' : footer,
     });
   }
 

@@ -177,13 +177,16 @@ describe('LoadingWidget', () => {
 describe('VirtualList', () => {
   const heights = (i: number) => 40 + (i % 5) * 30;
 
+  const rowKey = (i: number) => `r${i}`;
+
   function Long({ count }: { count: number }) {
+    const [rows] = useState(() => Array.from({ length: count }, (_, i) => i));
     return (
       <div style={{ height: 600 }}>
         <RefreshList enablePullDown={false} enablePullUp={false}>
           <VirtualList
-            count={count}
-            rowKey={(i) => `r${i}`}
+            rows={rows}
+            rowKey={rowKey}
             renderRow={(i) => (
               <div data-row={i} style={{ height: heights(i) }}>
                 row {i}
@@ -211,6 +214,36 @@ describe('VirtualList', () => {
     for (let k = 1; k < boxes.length; k++) {
       expect(boxes[k]!.rect.top).toBeCloseTo(boxes[k - 1]!.rect.bottom, 0);
     }
+  });
+
+  it('draws a new list of rows: rows that changed or moved again, the same objects not', async () => {
+    type Row = { id: number; text: string };
+    const drawn: string[] = [];
+    const key = (row: Row) => `r${row.id}`;
+    const draw = (row: Row) => {
+      drawn.push(row.text);
+      return <div data-row={row.id}>{row.text}</div>;
+    };
+    function List({ rows }: { rows: Row[] }) {
+      return (
+        <div style={{ height: 600 }}>
+          <RefreshList enablePullDown={false} enablePullUp={false}>
+            <VirtualList rows={rows} rowKey={key} renderRow={draw} />
+          </RefreshList>
+        </div>
+      );
+    }
+    const first = [1, 2, 3].map((id) => ({ id, text: `a${id}` }));
+    const texts = () => [...document.querySelectorAll('[data-row]')].map((el) => el.textContent);
+    const screen = await render(<List rows={first} />);
+    await expect.poll(texts).toEqual(['a1', 'a2', 'a3']);
+    drawn.length = 0;
+    await screen.rerender(<List rows={[first[0]!, { id: 2, text: 'b2' }, first[2]!]} />);
+    await expect.poll(texts).toEqual(['a1', 'b2', 'a3']);
+    expect(drawn).toEqual(['b2']);
+    // Another list of the same length with another row in it, in another order.
+    await screen.rerender(<List rows={[{ id: 4, text: 'a4' }, first[2]!, first[0]!]} />);
+    await expect.poll(texts).toEqual(['a4', 'a3', 'a1']);
   });
 
   it('reaches the last row, which ends where the list ends', async () => {

@@ -58,14 +58,24 @@ describe('the outcome of refresh and load-more', () => {
     expect(controller.footerStatus).toBe(footer);
   });
 
-  it('a completed refresh brings the footer back from the end of the data; a failed one does not', () => {
-    const controller = new RefreshController();
-    controller.loadNoData();
-    updateRefreshState(RefreshState.error('x'), controller);
-    expect([controller.headerStatus, controller.footerStatus]).toEqual(['failed', 'noMore']);
-    updateRefreshState(RefreshState.success([]), controller);
-    expect([controller.headerStatus, controller.footerStatus]).toEqual(['completed', 'idle']);
-  });
+  it.each<[string, 'noMore' | 'loading' | 'failed' | 'idle', string]>([
+    ['the end of the data', 'noMore', 'idle'],
+    // The load-more it overtook asked for the old data: its answer is dropped, so nothing else
+    // would end the footer, and a footer left loading never asks again.
+    ['a load-more still running', 'loading', 'idle'],
+    ['a failed load-more', 'failed', 'failed'],
+    ['an idle footer', 'idle', 'idle'],
+  ])(
+    'a completed refresh after %s takes the footer from %s to %s; a failed one leaves it',
+    (_name, before, after) => {
+      const controller = new RefreshController();
+      controller.set({ footer: before });
+      updateRefreshState(RefreshState.error('x'), controller);
+      expect([controller.headerStatus, controller.footerStatus]).toEqual(['failed', before]);
+      updateRefreshState(RefreshState.success([]), controller);
+      expect([controller.headerStatus, controller.footerStatus]).toEqual(['completed', after]);
+    },
+  );
 
   it('notifies its watchers only on a change, and nothing after disposal', () => {
     const controller = new RefreshController();

@@ -1,6 +1,6 @@
-// The data of the comment list page. Its three lists are changed in place by the list's view
-// model, which then publishes a new page state around the same object; everything else is a
-// copy.
+// The data of the comment list page: one immutable snapshot. Its lists are frozen when the
+// record is made, so a change is always a new record with new lists (`copyWith`); a list that a
+// change leaves alone is shared with the copy.
 import type { Comment } from './comment';
 import type { MultipleItem } from './multiple_item';
 import { deepEquals, recordHash, recordToString } from './value_record';
@@ -9,26 +9,27 @@ export interface CommentListPageStateFields {
   /** The lecture's comment count as the service reported it, plus the comments sent here. */
   commentCount: number;
   /** Every loaded comment, hot and latest, in the order received. */
-  originalCommentList: Comment[];
+  originalCommentList: readonly Comment[];
   /** The rows as shown: section titles and comment rows. */
-  itemList: MultipleItem[];
+  itemList: readonly MultipleItem[];
   /** Ids of the comments whose praise or cancel-praise request is running. */
-  inExePraiseOptIds: number[];
+  inExePraiseOptIds: readonly number[];
 }
 
 const KEYS = ['commentCount', 'originalCommentList', 'itemList', 'inExePraiseOptIds'] as const;
 
 export class CommentListPageState implements CommentListPageStateFields {
   readonly commentCount: number;
-  readonly originalCommentList: Comment[];
-  readonly itemList: MultipleItem[];
-  readonly inExePraiseOptIds: number[];
+  readonly originalCommentList: readonly Comment[];
+  readonly itemList: readonly MultipleItem[];
+  readonly inExePraiseOptIds: readonly number[];
 
+  /** Takes the given lists as they are and freezes them: they belong to the record from now on. */
   constructor(fields: CommentListPageStateFields) {
     this.commentCount = fields.commentCount;
-    this.originalCommentList = fields.originalCommentList;
-    this.itemList = fields.itemList;
-    this.inExePraiseOptIds = fields.inExePraiseOptIds;
+    this.originalCommentList = Object.freeze(fields.originalCommentList);
+    this.itemList = Object.freeze(fields.itemList);
+    this.inExePraiseOptIds = Object.freeze(fields.inExePraiseOptIds);
     Object.freeze(this);
   }
 

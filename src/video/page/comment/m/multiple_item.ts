@@ -1,5 +1,6 @@
-// The rows of the comment list: two section titles and two kinds of comment rows. Rows are
-// mutable: a praise replaces the comment of its row in place.
+// The rows of the comment list: two section titles and two kinds of comment rows. Rows never
+// change: a praise makes a new row for its comment (`withData`), so that a screen sees a changed
+// row as a new object and an unchanged one as the same object.
 import type { Comment } from './comment';
 import { enumeration, type EnumValue } from './value_record';
 
@@ -20,31 +21,30 @@ export abstract class MultipleItem {
   abstract itemType(): MultipleItemType;
   /** The comment of a comment row; null for a title. */
   abstract getData(): Comment | null;
-  /** Replaces the comment of a comment row; a title ignores it. */
-  abstract setData(comment: Comment): void;
+  /** A row of the same kind with `comment` in it; a title, which carries none, gives itself. */
+  abstract withData(comment: Comment): MultipleItem;
 }
 
 abstract class TitleItem extends MultipleItem {
   constructor(readonly title: string) {
     super();
+    Object.freeze(this);
   }
   getData(): null {
     return null;
   }
-  setData(): void {
-    // A title carries no comment.
+  withData(): this {
+    return this;
   }
 }
 
 abstract class CommentItem extends MultipleItem {
-  constructor(public comment: Comment) {
+  constructor(readonly comment: Comment) {
     super();
+    Object.freeze(this);
   }
   getData(): Comment {
     return this.comment;
-  }
-  setData(comment: Comment): void {
-    this.comment = comment;
   }
 }
 
@@ -61,6 +61,9 @@ export class HotCommentItem extends CommentItem {
   itemType(): MultipleItemType {
     return MultipleItemType.HOT_COMMENT_ITEM;
   }
+  withData(comment: Comment): HotCommentItem {
+    return new HotCommentItem(comment);
+  }
 }
 
 export class MoreCommentTitleItem extends TitleItem {
@@ -75,5 +78,8 @@ export class MoreCommentTitleItem extends TitleItem {
 export class MoreCommentItem extends CommentItem {
   itemType(): MultipleItemType {
     return MultipleItemType.MORE_COMMENT_ITEM;
+  }
+  withData(comment: Comment): MoreCommentItem {
+    return new MoreCommentItem(comment);
   }
 }

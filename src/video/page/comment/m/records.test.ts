@@ -11,6 +11,7 @@ import {
   MoreCommentItem,
   MoreCommentTitleItem,
   MultipleItemType,
+  type MultipleItem,
 } from './multiple_item';
 import { PageState, PageStateStatus, RefreshState, RefreshStateStatus } from './page_state';
 
@@ -98,23 +99,26 @@ describe('the immutable records', () => {
     expect(a.equals({ ...a })).toBe(false);
   });
 
-  it('copies shallowly: a list not given is the same list in the copy', () => {
+  it('copies shallowly: a list not given is the same list in the copy, and no list can change', () => {
     const state = CommentListPageState.empty(0);
     const copy = state.copyWith({ commentCount: state.commentCount + 1 });
-    copy.itemList.push(new MoreCommentTitleItem());
-    expect(state.itemList).toHaveLength(1);
+    expect(copy.itemList).toBe(state.itemList);
     expect(copy.commentCount).toBe(1);
+    expect(() => (copy.itemList as MultipleItem[]).push(new MoreCommentTitleItem())).toThrow(
+      TypeError,
+    );
+    expect(state.itemList).toHaveLength(0);
   });
 
-  it('keeps two empty page states equal while the same comment is added to both', () => {
-    const a = CommentListPageState.empty(0);
-    const b = CommentListPageState.empty(0);
-    expect(a.equals(b)).toBe(true);
-    a.originalCommentList.push(comment);
-    expect(a.equals(b)).toBe(false);
-    b.originalCommentList.push(comment.copyWith());
-    expect(a.equals(b)).toBe(true);
-    expect(a.hashCode).toBe(b.hashCode);
+  it('keeps two page states equal with the same comments, and unequal in another order', () => {
+    const other = comment.copyWith({ id: 2 });
+    const of = (list: Comment[]) =>
+      CommentListPageState.empty(0).copyWith({ originalCommentList: list });
+    expect(CommentListPageState.empty(0).equals(CommentListPageState.empty(0))).toBe(true);
+    expect(of([comment]).equals(CommentListPageState.empty(0))).toBe(false);
+    expect(of([comment, other]).equals(of([comment.copyWith(), other.copyWith()]))).toBe(true);
+    expect(of([comment, other]).hashCode).toBe(of([comment.copyWith(), other]).hashCode);
+    expect(of([comment, other]).equals(of([other, comment]))).toBe(false);
   });
 
   it('copies a comment with a field set to null, and leaves the rest', () => {
@@ -189,13 +193,19 @@ describe('the list rows', () => {
     [new HotCommentItem(comment), MultipleItemType.HOT_COMMENT_ITEM, comment],
     [new MoreCommentTitleItem(), MultipleItemType.MORE_COMMENT_TITLE, null],
     [new MoreCommentItem(comment), MultipleItemType.MORE_COMMENT_ITEM, comment],
-  ] as const)('%o has its type and data', (row, type, data) => {
-    expect(row.itemType()).toBe(type);
-    expect(row.getData()).toBe(data);
-    const next = comment.copyWith({ upNum: 100 });
-    row.setData(next);
-    expect(row.getData()).toBe(data === null ? null : next);
-  });
+  ] as const)(
+    '%o has its type and data, and stays as it is when another comment goes in',
+    (row, type, data) => {
+      expect(row.itemType()).toBe(type);
+      expect(row.getData()).toBe(data);
+      const next = comment.copyWith({ upNum: 100 });
+      const changed = row.withData(next);
+      expect(row.getData()).toBe(data);
+      expect(changed.itemType()).toBe(type);
+      expect(changed.getData()).toBe(data === null ? null : next);
+      expect(changed === row).toBe(data === null);
+    },
+  );
 
   it('titles read as the section names', () => {
     expect(new HotCommentTitleItem().title).toBe('热门评论');

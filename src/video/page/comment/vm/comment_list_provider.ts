@@ -9,9 +9,12 @@ import {
   type CommentListServices,
   type CommentListState,
 } from './comment_list_vm';
+import { commentListSelectors, type CommentListSelectors } from './comment_list_selectors';
 import { viewModelFamily, type FamilyProvider } from './view_model_family';
 
-export type CommentListProvider = FamilyProvider<CommentListState, CommentListVM>;
+/** A lecture's comment list: its snapshot, its view model and the values selected from it. */
+export type CommentListProvider = FamilyProvider<CommentListState, CommentListVM> &
+  CommentListSelectors;
 
 /** How the view models get their repository; tests replace it. */
 let servicesFactory: (() => CommentListServices) | null = null;
@@ -20,10 +23,11 @@ export function setCommentListServicesForTests(create: (() => CommentListService
   servicesFactory = create;
 }
 
-const family = viewModelFamily<CommentListState, CommentListVM>({
+const family = viewModelFamily<CommentListState, CommentListVM, CommentListSelectors>({
   create: (arg) =>
     servicesFactory === null ? new CommentListVM(arg) : new CommentListVM(arg, servicesFactory),
   initial: initialCommentListState,
+  extend: commentListSelectors,
 });
 
 /** The provider of the comment list for `arg` (the same one for equal arguments). */

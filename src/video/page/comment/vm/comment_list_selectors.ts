@@ -1,59 +1,45 @@
-// Single values selected from a comment list's state. A watcher of one of them rebuilds only
-// when that value changes, though the list publishes a new state object for every change.
+// Values selected from a comment list's snapshot, made once with each provider. Jotai tells a
+// watcher of one of them only when its value changes (by identity). The snapshot makes that mean
+// what a screen needs: the rows are a new list after any change of a row and the same list
+// otherwise, the first comment a new object once it changed, and the rest are plain values.
 import { atom, type Atom } from 'jotai';
 import type { Comment } from '../m/comment';
+import type { MultipleItem } from '../m/multiple_item';
 import type { CommentListProvider } from './comment_list_provider';
 import type { CommentListState } from './comment_list_vm';
 
-interface Selectors {
+export interface CommentListSelectors {
   status: Atom<CommentListState['status']>;
-  length: Atom<number>;
+  /** The rows as shown; an empty list without data. */
+  rows: Atom<readonly MultipleItem[]>;
+  /** Whether there is a row to show (`hasPageData`). */
+  hasRows: Atom<boolean>;
   commentCount: Atom<number>;
+  /** The first loaded comment (hot or latest), null without one. */
   firstComment: Atom<Comment | null>;
-  isPraise: Map<number, Atom<number | null>>;
 }
 
-const cache = new WeakMap<CommentListProvider, Selectors>();
+const NO_ROWS: readonly MultipleItem[] = Object.freeze([]);
 
-function selectorsOf(provider: CommentListProvider): Selectors {
-  let selectors = cache.get(provider);
-  if (selectors === undefined) {
-    selectors = {
-      status: atom((get) => get(provider).status),
-      length: atom((get) => get(provider).data?.itemList.length ?? 0),
-      commentCount: atom((get) => get(provider).data?.commentCount ?? 0),
-      firstComment: atom((get) => get(provider).data?.originalCommentList[0] ?? null),
-      isPraise: new Map(),
-    };
-    cache.set(provider, selectors);
-  }
-  return selectors;
+export function commentListSelectors(state: Atom<CommentListState>): CommentListSelectors {
+  return {
+    status: atom((get) => get(state).status),
+    rows: atom((get) => get(state).data?.itemList ?? NO_ROWS),
+    hasRows: atom((get) => (get(state).data?.itemList.length ?? 0) > 0),
+    commentCount: atom((get) => get(state).data?.commentCount ?? 0),
+    firstComment: atom((get) => get(state).data?.originalCommentList[0] ?? null),
+  };
 }
 
 export function commentListStatus(provider: CommentListProvider) {
-  return selectorsOf(provider).status;
-}
-
-export function commentListLength(provider: CommentListProvider) {
-  return selectorsOf(provider).length;
+  return provider.status;
 }
 
 export function commentListCount(provider: CommentListProvider) {
-  return selectorsOf(provider).commentCount;
+  return provider.commentCount;
 }
 
 /** The first loaded comment of a list (hot or latest), null without one. */
 export function commentListFirstComment(provider: CommentListProvider) {
-  return selectorsOf(provider).firstComment;
-}
-
-/** The praise flag of the comment in row `index` (null for a title or a missing row). */
-export function commentRowIsPraise(provider: CommentListProvider, index: number) {
-  const selectors = selectorsOf(provider);
-  let selected = selectors.isPraise.get(index);
-  if (selected === undefined) {
-    selected = atom((get) => get(provider).data?.itemList[index]?.getData()?.isPraise ?? null);
-    selectors.isPraise.set(index, selected);
-  }
-  return selected;
+  return provider.firstComment;
 }

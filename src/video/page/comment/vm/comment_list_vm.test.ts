@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import { Global } from '../../../../common/global';
+import { installFakeModule, type FakeModule } from '../../../../test_support/fake_module';
 import { OverlayState } from '../../../../utils/overlay';
 import { ToastView } from '../../../../utils/toast';
 import { CommentListArg } from '../m/comment_list_arg';
@@ -13,6 +14,7 @@ import {
   CommentListVM,
   type CommentListRefreshState,
   type CommentListServices,
+  type CommentListState,
 } from './comment_list_vm';
 import {
   commentListFamilySize,
@@ -63,7 +65,11 @@ function answer(replyCount: number, replys: unknown[]) {
 
 /** The rows as short texts: "T:热门评论" for titles, "H:3" / "M:3" for comment rows. */
 function rows(vm: CommentListVM): string[] {
-  return (vm.state.data?.itemList ?? []).map((row) => {
+  return rowsOf(vm.state);
+}
+
+function rowsOf(state: CommentListState): string[] {
+  return (state.data?.itemList ?? []).map((row) => {
     const type = row.itemType();
     if (type === MultipleItemType.HOT_COMMENT_TITLE) return 'T:热门评论';
     if (type === MultipleItemType.MORE_COMMENT_TITLE) return 'T:最新评论';
@@ -72,6 +78,7 @@ function rows(vm: CommentListVM): string[] {
 }
 
 let repo: ScriptedRepository;
+let mod: FakeModule;
 const overlay = new OverlayState();
 
 function newVM(): CommentListVM {
@@ -87,8 +94,8 @@ async function loaded(first: unknown[], count = first.length): Promise<CommentLi
 
 beforeEach(() => {
   repo = new ScriptedRepository();
-  CommentListPage.sCommentInitCount = null;
-  Global.resetForTests();
+  // A fresh instance: the profile, the count from the opener, and a host for the crash reports.
+  mod = installFakeModule();
   Global.profile.userId = '10086';
   void ToastView.dismiss();
 });
@@ -140,8 +147,7 @@ describe('the first load', () => {
     ['a failed request', new Error('offline')],
     ['an answer without replyCount', { replys: [] }],
     ['an answer without replys', { replyCount: 3 }],
-    ['a comment without an id', answer(1, [{ content: 'x' }])],
-    ['a comment with a text count', answer(1, [map(1, { upNum: '3' })])],
+    ['an answer whose replys is no list', { replyCount: 3, replys: { 0: map(1) } }],
     ['an answer that is a list', []],
   ])('publishes the error state without data for %s', async (name, outcome) => {
     const vm = newVM();
@@ -217,11 +223,11 @@ describe('load-more', () => {
     expect(repo.last('list').args[0]).toBe(-1);
   });
 
-  it('reports a failure or an undecodable page as an error without touching the rows', async () => {
+  it('reports a failure or an undecodable answer as an error without touching the rows', async () => {
     const vm = await loaded([map(1)]);
     const results: CommentListRefreshState[] = [];
     vm.loadMore((r) => results.push(r));
-    repo.last('list').resolve(answer(1, [map(2), { id: 'three' }]));
+    repo.last('list').resolve({ replyCount: 1, replys: 'none' });
     vm.loadMore((r) => results.push(r));
     repo.last('list').reject(new Error('x'));
     await settle();
@@ -230,6 +236,71 @@ describe('load-more', () => {
       RefreshStateStatus.ERROR,
     ]);
     expect(rows(vm)).toEqual(['T:最新评论', 'M:1']);
+  });
+});
+
+describe('a comment that cannot be decoded', () => {
+  const reports = () => mod.host.crashReports().map((report) => report.exception);
+
+  it.each<[string, unknown]>([
+    ['no id', { content: 'x' }],
+    ['a fractional id', { id: 7.5 }],
+    ['a text count', map(7, { upNum: '3' })],
+    ['no map at all', 'seven'],
+  ])(
+    '(%s) is left out of its page with one crash report; the others are shown',
+    async (_name, bad) => {
+      const vm = await loaded([map(1, { isHot: 1 }), bad, map(2), bad]);
+      expect(vm.state.status).toBe(PageStateStatus.SUCCESS);
+      expect(rows(vm)).toEqual(['T:热门评论', 'H:1', 'T:最新评论', 'M:2']);
+      expect(vm.state.data?.commentCount).toBe(4);
+      expect(reports()).toEqual([
+        expect.stringMatching(
+          /^UndecodableCommentsError: 2 of 4 comments .*comment 1: .*comment 3: /,
+        ),
+      ]);
+    },
+  );
+
+  it('on a later page: the others are appended, and the next page is asked after the last id sent', async () => {
+    const vm = await loaded([map(10), map(9)]);
+    const results: CommentListRefreshState[] = [];
+    vm.loadMore((r) => results.push(r));
+    const sent = [map(8), map(7, { upNum: 'many' })];
+    repo.last('list').resolve(answer(9, sent));
+    await settle();
+    expect(rows(vm)).toEqual(['T:最新评论', 'M:10', 'M:9', 'M:8']);
+    // The page as sent: the footer goes back to idle, not to the end of the data.
+    expect(results.map((r) => [r.status, r.data])).toEqual([[RefreshStateStatus.SUCCESS, sent]]);
+    vm.loadMore(() => undefined);
+    expect(repo.last('list').args[0]).toBe(7);
+    expect(reports()).toHaveLength(1);
+  });
+
+  it.each<[string, unknown[], number]>([
+    ['the last entry of a page has no id: after the last that has one', [map(5), { id: '4' }], 5],
+    ['a page of bad comments only: after its last id', [{ id: 6, upNum: [] }, { id: 5.5 }], 6],
+    ['no entry has an id: where the page before ended', [{ content: 'x' }], 9],
+  ])('%s', async (_name, page, next) => {
+    const vm = await loaded([map(10), map(9)]);
+    vm.loadMore(() => undefined);
+    repo.last('list').resolve(answer(9, page));
+    await settle();
+    vm.loadMore(() => undefined);
+    expect(repo.last('list').args[0]).toBe(next);
+  });
+
+  it('at the end of a first page or a refresh: load-more goes on after it', async () => {
+    const vm = await loaded([map(10), { id: 9, isHot: 'no' }]);
+    vm.loadMore(() => undefined);
+    expect(repo.last('list').args[0]).toBe(9);
+    vm.refresh(() => undefined);
+    repo.last('list').resolve(answer(3, [map(12), map(11), { id: 10, content: 3 }]));
+    await settle();
+    expect(rows(vm)).toEqual(['T:最新评论', 'M:12', 'M:11']);
+    vm.loadMore(() => undefined);
+    expect(repo.last('list').args[0]).toBe(10);
+    expect(reports()).toHaveLength(2);
   });
 });
 
@@ -273,16 +344,6 @@ describe('praise', () => {
     expect(vm.state.data?.originalCommentList[0]?.upNum).toBe(3);
     vm.praise(overlay, 1);
     expect(repo.calls.filter((c) => c.kind === 'praise')).toHaveLength(3);
-  });
-
-  it('publishes a new, equal state around the same data on success', async () => {
-    const vm = await loaded([map(1)]);
-    const before = vm.state;
-    vm.praise(overlay, 1);
-    repo.last('praise').resolve({});
-    await settle();
-    expect(vm.state).not.toBe(before);
-    expect(vm.state.data).toBe(before.data);
   });
 
   it.each<['praise' | 'cancelPraise', string]>([
@@ -377,14 +438,123 @@ describe('the races of refresh, load-more and praise', () => {
     expect(overlay.getEntries()).toHaveLength(1);
   });
 
-  it('publishes nothing once discarded', async () => {
-    const vm = newVM();
-    const seen = vi.fn();
-    vm.listen(seen);
-    vm.dispose();
+  it('publishes nothing once discarded: its state stays and no outcome is reported', async () => {
+    // Discarding also drops the listeners, so what is looked at is the state the view model holds.
+    const loading = newVM();
+    const initial = loading.state;
+    loading.dispose();
     repo.last('list').resolve(answer(1, [map(1)]));
+
+    const vm = await loaded([map(1)]);
+    const results: CommentListRefreshState[] = [];
+    vm.refresh((r) => results.push(r));
+    const refresh = repo.last('list');
+    vm.loadMore((r) => results.push(r));
+    const more = repo.last('list');
+    vm.praise(overlay, 1);
+    const praise = repo.last('praise');
+    const before = vm.state;
+    vm.dispose();
+    more.resolve(answer(2, [map(0)]));
+    praise.resolve({});
+    refresh.resolve(answer(2, [map(2), map(1)]));
     await settle();
-    expect(seen).not.toHaveBeenCalled();
+    expect(loading.state).toBe(initial);
+    expect(vm.state).toBe(before);
+    expect(results).toEqual([]);
+  });
+});
+
+describe('every change publishes a new snapshot', () => {
+  type Change = (vm: CommentListVM) => Promise<void>;
+  const answered = async (kind: Pending['kind'], value: unknown) => {
+    repo.last(kind).resolve(value);
+    await settle();
+  };
+  const first = [map(1, { isHot: 1, upNum: 3 }), map(2, { upNum: 1, isPraise: 1 }), map(3)];
+
+  it.each<[string, Change, number[]]>([
+    [
+      'a page more',
+      async (vm) => {
+        vm.loadMore(() => undefined);
+        await answered('list', answer(5, [map(0)]));
+      },
+      [0, 1, 2, 3, 4],
+    ],
+    [
+      'a praise',
+      async (vm) => {
+        vm.praise(overlay, 3);
+        await answered('praise', {});
+      },
+      [0, 1, 2, 3],
+    ],
+    [
+      'a cancelled praise',
+      async (vm) => {
+        vm.cancelPraise(overlay, 2);
+        await answered('cancel', {});
+      },
+      [0, 1, 2, 4],
+    ],
+    [
+      'a praise request starting',
+      (vm) => {
+        vm.praise(overlay, 1);
+        return Promise.resolve();
+      },
+      [0, 1, 2, 3, 4],
+    ],
+    [
+      'a sent comment',
+      (vm) => {
+        vm.onNewCommentSuccess(new Comment({ id: 9, content: 'new' }));
+        return Promise.resolve();
+      },
+      [0, 1, 2, 3, 4],
+    ],
+  ])(
+    '%s: the earlier snapshot stays as it was; unchanged rows keep their objects',
+    async (_name, change, kept) => {
+      const vm = await loaded(first);
+      const before = vm.state;
+      const text = before.toString();
+      await change(vm);
+      expect(vm.state).not.toBe(before);
+      expect(vm.state.data).not.toBe(before.data);
+      expect(before.toString()).toBe(text);
+      const old = before.data!.itemList;
+      const now = vm.state.data!.itemList;
+      // Rows of the earlier snapshot that are in the new one as the same objects, by old position.
+      expect(old.map((row, at) => (now.includes(row) ? at : -1)).filter((at) => at >= 0)).toEqual(
+        kept,
+      );
+    },
+  );
+
+  it('a praise gives its row a new row with the new comment, in both lists', async () => {
+    const vm = await loaded(first);
+    const before = vm.state.data!;
+    vm.praise(overlay, 3);
+    await answered('praise', {});
+    const after = vm.state.data!;
+    expect(after.itemList).not.toBe(before.itemList);
+    expect(after.itemList[4]).not.toBe(before.itemList[4]);
+    expect(after.itemList[4]?.getData()).toBe(after.originalCommentList[2]);
+    expect([after.originalCommentList[2]?.upNum, after.originalCommentList[2]?.isPraise]).toEqual([
+      1, 1,
+    ]);
+    expect(after.originalCommentList.slice(0, 2)).toEqual(before.originalCommentList.slice(0, 2));
+  });
+
+  it('a refresh publishes new rows, though they read as before', async () => {
+    const vm = await loaded(first);
+    const before = vm.state;
+    vm.refresh(() => undefined);
+    await answered('list', answer(3, first));
+    expect(rowsOf(vm.state)).toEqual(rowsOf(before));
+    expect(vm.state.data!.itemList.some((row) => before.data!.itemList.includes(row))).toBe(false);
   });
 });
 

@@ -1,6 +1,8 @@
 // The rows of the comment list: a section title, and a comment with its author, date, text and
-// praise control. A praise re-renders only the praise control of its own row.
-import { useAtomValue, useStore } from 'jotai';
+// praise control. A row draws the comment it is given, and only that: a praise gives its row a
+// new comment, which redraws that row alone (its avatar and text only when they changed), and a
+// tap always acts on the comment shown.
+import { useStore } from 'jotai';
 import { memo } from 'react';
 import './comment_list.css';
 import { AppStyles, cssColor } from '../../../../../common/app_styles';
@@ -13,7 +15,6 @@ import { PooledPicture } from '../../c_widget_ext/pooled_picture';
 import type { Comment } from '../../m/comment';
 import type { CommentListArg } from '../../m/comment_list_arg';
 import { commentListProvider } from '../../vm/comment_list_provider';
-import { commentRowIsPraise } from '../../vm/comment_list_selectors';
 import { CommentContentText } from './comment_content_text';
 
 const AVATAR = 36;
@@ -44,7 +45,7 @@ function rowDate(createTime: number | null): string {
  * (like `BasicNetImage`), or the default head. Rows mount again and again while the list
  * scrolls, so the picture keeps no state and comes from the pool of loaded pictures.
  */
-function Avatar({ picUrl }: { picUrl: string | null }) {
+const Avatar = memo(function Avatar({ picUrl }: { picUrl: string | null }) {
   const address = avatarAddress(picUrl);
   return (
     <span className="comment-avatar" data-avatar={address === null ? 'default' : 'net'}>
@@ -57,28 +58,25 @@ function Avatar({ picUrl }: { picUrl: string | null }) {
       />
     </span>
   );
-}
+});
 
 /** The thumbs-up, drawn by the style sheet in the control's text colour (one element a row). */
 function ThumbsUpIcon() {
   return <span className="comment-praise__icon" aria-hidden="true" />;
 }
 
-/** The praise control of row `index` (the page's `_PraiseCommentWidget`). */
-function PraiseCommentWidget({ index, arg }: { index: number; arg: CommentListArg }) {
-  const provider = commentListProvider(arg);
-  const isPraise = useAtomValue(commentRowIsPraise(provider, index));
+/** The praise control of a row's comment (the page's `_PraiseCommentWidget`). */
+function PraiseCommentWidget({ comment, arg }: { comment: Comment; arg: CommentListArg }) {
   const store = useStore();
   const overlay = useOverlay();
-  const comment = store.get(provider).data?.itemList[index]?.getData() ?? null;
-  const praised = isPraise === 1;
+  const praised = comment.isPraise === 1;
   const color = praised ? cssColor(AppStyles.main_color_2) : PRAISE_GREY;
   const onTap = () => {
-    const vm = store.get(provider.notifier);
-    const id = comment?.id ?? -1;
+    // The view model of the moment of the tap: a retry may have replaced the one of the render.
+    const vm = store.get(commentListProvider(arg).notifier);
     if (vm === null) return;
-    if (praised) vm.cancelPraise(overlay, id);
-    else vm.praise(overlay, id);
+    if (praised) vm.cancelPraise(overlay, comment.id);
+    else vm.praise(overlay, comment.id);
   };
   return (
     <button
@@ -90,9 +88,7 @@ function PraiseCommentWidget({ index, arg }: { index: number; arg: CommentListAr
       onClick={onTap}
       style={{ color }}
     >
-      {comment?.upNum === null || comment?.upNum === undefined ? null : (
-        <span>{toAbbreviation(comment.upNum)}</span>
-      )}
+      {comment.upNum === null ? null : <span>{toAbbreviation(comment.upNum)}</span>}
       <ThumbsUpIcon />
     </button>
   );
@@ -102,11 +98,9 @@ export const _PraiseCommentWidget = memo(PraiseCommentWidget);
 
 export const CommentListItemWidget = memo(function CommentListItemWidget({
   comment,
-  index,
   arg,
 }: {
   comment: Comment;
-  index: number;
   arg: CommentListArg;
 }) {
   return (
@@ -119,7 +113,7 @@ export const CommentListItemWidget = memo(function CommentListItemWidget({
           </div>
           <div className="comment-row__date">{rowDate(comment.createTime)}</div>
         </div>
-        <_PraiseCommentWidget index={index} arg={arg} />
+        <_PraiseCommentWidget comment={comment} arg={arg} />
       </div>
       <CommentContentText
         content={comment.content ?? ''}

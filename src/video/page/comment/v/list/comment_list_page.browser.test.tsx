@@ -1,7 +1,8 @@
 // The comment page on the fake platform with a scripted comment service: what the learner
-// sees of a sent comment (count, first row, scroll to the top), untrusted content, and the
-// rows' sections.
+// sees of a sent comment (count, first row, scroll to the top), untrusted content, the rows'
+// sections, and what a refresh brings.
 import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { globalContext } from '../../../../../common/global_context';
 import { startBrowserModule, type BrowserModule } from '../../../../../test_support/browser_module';
 import { CRASH_CHANNEL } from '../../../../../test_support/fake_module';
@@ -34,13 +35,28 @@ function comments(n: number, more: (i: number) => Record<string, unknown> = () =
   }));
 }
 
-async function start(first: unknown[]): Promise<void> {
-  const services: CommentListServices = {
-    getCommentList: (mid) =>
-      Promise.resolve({ replyCount: first.length, replys: mid === 1 ? first : [] }),
-    praiseComment: () => Promise.resolve({}),
-    cancelPraiseComment: () => Promise.resolve({}),
-  };
+/** A comment service whose first page the test may change, and which keeps the praise it got. */
+class ScriptedList implements CommentListServices {
+  readonly praised: Array<['praise' | 'cancel', number]> = [];
+  constructor(public firstPage: unknown[]) {}
+  getCommentList(mid: number) {
+    return Promise.resolve({
+      replyCount: this.firstPage.length,
+      replys: mid === 1 ? this.firstPage : [],
+    });
+  }
+  praiseComment(replyId: number) {
+    this.praised.push(['praise', replyId]);
+    return Promise.resolve({});
+  }
+  cancelPraiseComment(replyId: number) {
+    this.praised.push(['cancel', replyId]);
+    return Promise.resolve({});
+  }
+}
+
+async function start(first: unknown[]): Promise<ScriptedList> {
+  const services = new ScriptedList(first);
   setCommentListServicesForTests(() => services);
   current = await startBrowserModule(
     () => createCommentApp(ROUTE),
@@ -50,7 +66,11 @@ async function start(first: unknown[]): Promise<void> {
       mod.host.answerBridge(500, { dev_env: 'test', user_id: '42' });
     },
   );
+  return services;
 }
+
+/** The page's view model: what a pull-down or a send calls. */
+const listVM = () => readCommentListVM(globalContext!.container, arg)!;
 
 const scroller = () => document.querySelector<HTMLElement>('[data-testid="refresh-scroller"]')!;
 const rowIds = () =>
@@ -105,7 +125,7 @@ describe('the comment page', () => {
     await start(comments(30));
     await expect.poll(() => rowIds().length).toBeGreaterThan(3);
     scroller().scrollTop = 1500;
-    const vm = readCommentListVM(globalContext!.container, arg)!;
+    const vm = listVM();
     vm.onNewCommentSuccess(new Comment({ id: 5000, content: '刚发的', isHot: 0 }));
     onCommentSendSuccessEventBus.fire(new OnCommentSendSuccessEvent());
     await new Promise((resolve) => setTimeout(resolve, 80));
@@ -115,5 +135,68 @@ describe('the comment page', () => {
     await expect.poll(() => scroller().scrollTop).toBe(0);
     expect(document.querySelector('[data-testid="comment-count"]')!.textContent).toBe('31');
     expect(rowIds().slice(0, 3)).toEqual([1000, 999, 5000]);
+  });
+});
+
+describe('what the page shows follows the data', () => {
+  const row = (id: number) =>
+    page.getByRole('listitem').filter({ has: page.getByText(`第${id}条`) });
+  const praiseOf = (id: number) =>
+    document.querySelector<HTMLElement>(`[data-comment-id="${id}"] [data-testid="praise"]`)!;
+
+  it('a refresh with as many rows as before shows the rows it brought', async () => {
+    // Two hot comments and ten latest ones: a page as full as every later first page.
+    const first = comments(12);
+    const services = await start(first);
+    await expect.element(row(2)).toBeVisible();
+    services.firstPage = [
+      ...first.slice(0, 2),
+      { id: 2000, content: '别人刚写的', isHot: 0, upNum: 0 },
+      ...first.slice(2, 11),
+    ];
+    listVM().refresh(() => undefined);
+    await expect.element(page.getByText('别人刚写的')).toBeVisible();
+    expect(rowIds().slice(0, 4)).toEqual([1000, 999, 2000, 998]);
+  });
+
+  it('a refreshed praise count shows though the praise flag stayed the same', async () => {
+    const first = comments(5, () => ({ isPraise: 0 }));
+    const services = await start(first);
+    await expect.element(row(2)).toBeVisible();
+    expect(praiseOf(998).textContent).toBe('2');
+    services.firstPage = first.map((c) => (c.id === 998 ? { ...c, upNum: 130 } : c));
+    listVM().refresh(() => undefined);
+    await expect.poll(() => praiseOf(998).textContent).toBe('130');
+  });
+
+  it('a praise goes to the comment its row shows, after a refresh moved the rows', async () => {
+    const first = comments(5, () => ({ isPraise: 0 }));
+    const services = await start(first);
+    await expect.element(row(2)).toBeVisible();
+    // A new praised comment leads the latest ones; the list keeps its length.
+    services.firstPage = [
+      ...first.slice(0, 2),
+      { id: 2000, content: '新来的', isHot: 0, upNum: 8, isPraise: 1 },
+      ...first.slice(2, 4),
+    ];
+    const refreshed = new Promise((done) => listVM().refresh(done));
+    await refreshed;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    await row(2).getByTestId('praise').click();
+    await expect.poll(() => services.praised).toEqual([['praise', 998]]);
+    await expect.element(page.getByText('新来的')).toBeVisible();
+    await expect.element(row(2).getByTestId('praise')).toHaveAttribute('aria-pressed', 'true');
+    await expect.element(row(2).getByTestId('praise')).toHaveTextContent('3');
+  });
+
+  it('a comment sent into an empty list is shown in place of the empty layout', async () => {
+    await start([]);
+    const empty = page.getByText('暂无评论，来抢沙发');
+    await expect.element(empty).toBeVisible();
+    listVM().onNewCommentSuccess(new Comment({ id: 5000, content: '第一条评论', isHot: 0 }));
+    await expect.element(page.getByText('第一条评论')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: '最新评论' })).toBeVisible();
+    await expect.element(empty).not.toBeInTheDocument();
+    expect(document.querySelector('[data-testid="comment-count"]')!.textContent).toBe('1');
   });
 });

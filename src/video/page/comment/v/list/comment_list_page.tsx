@@ -1,17 +1,17 @@
 // The comment page: the title bar, the list area with its placeholders, and the composer's place
 // at the bottom when comment writing is open. Blank until the start-up has the profile. The page
-// rebuilds when the list's status changes, and only then.
+// follows two values of the list's snapshot, its status and whether it has rows, so it leaves
+// the empty layout as soon as a row is there, whichever steps the status took to get there.
 import { useAtomValue, useStore } from 'jotai';
 import type { CSSProperties } from 'react';
 import { SectionBoundary } from '../../../../../widget/section_boundary';
 import { buildLoadingLayout1, LoadingWidget } from '../../loading/loading_widget';
-import { EPageState, transformState } from '../../loading/e_page_state';
+import { displayState, EPageState } from '../../loading/e_page_state';
 import { onNoCommentClickEventBus, OnNoCommentClickEvent } from '../../m/comment_events';
 import type { CommentListArg } from '../../m/comment_list_arg';
 import { CommentListPage as CommentInitCount } from '../../m/comment_init_count';
 import { globalInitStateProvider, videoConmmentOpenSendState } from '../../vm/comment_app_state';
 import { commentListProvider, recreateCommentList } from '../../vm/comment_list_provider';
-import { commentListStatus } from '../../vm/comment_list_selectors';
 import { CommentListWidget } from './comment_list_widget';
 import { commentPageSlots, COMPOSER_HEIGHT } from './comment_page_slots';
 import { CommentTitleWidget } from './comment_title_widget';
@@ -28,12 +28,12 @@ const page: CSSProperties = {
 
 function CommentListState({ arg }: { arg: CommentListArg }) {
   const provider = commentListProvider(arg);
-  useAtomValue(commentListStatus(provider));
+  const status = useAtomValue(provider.status);
+  const isEmpty = !useAtomValue(provider.hasRows);
   const writingOpen = useAtomValue(videoConmmentOpenSendState);
   const store = useStore();
-  const state = store.get(provider);
-  const isEmpty = !((state.data?.itemList.length ?? 0) > 0);
-  const display = transformState(state, isEmpty);
+  // The list's data is empty exactly when it has no row (no data has none either).
+  const display = displayState(status, isEmpty);
   const onRetry = () => {
     if (display === EPageState.requestError || display === EPageState.netWorkError) {
       recreateCommentList(store, arg);

@@ -1,6 +1,8 @@
-// The refreshable, windowed list of a lecture's comments. It rebuilds when the number of rows
-// changes, not for a praise; a sent comment scrolls it to the top.
-import { useAtomValue, useStore } from 'jotai';
+// The refreshable, windowed list of a lecture's comments. It draws the rows of the list's
+// snapshot: whenever they change (a refresh, a page more, a sent comment, a praise) it gets a
+// new list, and the windowed list draws again the rows whose objects are new. A sent comment
+// scrolls it to the top.
+import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { SectionBoundary } from '../../../../../widget/section_boundary';
 import { ScrollController } from '../../c_widget_ext/scroll_controller';
@@ -9,9 +11,13 @@ import { RefreshList } from '../../loading/refresh_list';
 import { updateLoadMoreState, updateRefreshState } from '../../loading/refresh_controller';
 import { onCommentSendSuccessEventBus, OnCommentSendSuccessEvent } from '../../m/comment_events';
 import type { CommentListArg } from '../../m/comment_list_arg';
-import { MultipleItemType } from '../../m/multiple_item';
+import {
+  HOT_COMMENT_TITLE_TEXT,
+  MORE_COMMENT_TITLE_TEXT,
+  MultipleItemType,
+  type MultipleItem,
+} from '../../m/multiple_item';
 import { commentListProvider } from '../../vm/comment_list_provider';
-import { commentListLength } from '../../vm/comment_list_selectors';
 import { CommentListItemWidget, CommentListTitleWidget } from './comment_list_item_widget';
 
 export const SCROLL_TO_TOP_MS = 300;
@@ -19,11 +25,22 @@ export const SCROLL_TO_TOP_MS = 300;
 const TITLE_ESTIMATE = 44;
 const ROW_ESTIMATE = 104;
 
+/** A row's key: its comment's id, so that a row keeps its measured height while it is that comment's. */
+function rowKey(row: MultipleItem): string {
+  const type = row.itemType();
+  if (type === MultipleItemType.HOT_COMMENT_TITLE) return 'title-hot';
+  if (type === MultipleItemType.MORE_COMMENT_TITLE) return 'title-more';
+  return `comment-${row.getData()?.id ?? 'none'}`;
+}
+
+function estimateHeight(row: MultipleItem): number {
+  return row.getData() === null ? TITLE_ESTIMATE : ROW_ESTIMATE;
+}
+
 export function CommentListWidget({ arg }: { arg: CommentListArg }) {
   const provider = commentListProvider(arg);
-  const length = useAtomValue(commentListLength(provider));
+  const rows = useAtomValue(provider.rows);
   const vm = useAtomValue(provider.notifier);
-  const store = useStore();
   const [scrollController] = useState(() => new ScrollController());
 
   useEffect(() => {
@@ -36,44 +53,20 @@ export function CommentListWidget({ arg }: { arg: CommentListArg }) {
     };
   }, [scrollController]);
 
-  // The rows are read at build: the list rebuilds when their number changes, and a praise
-  // replaces a row's comment in place, which its own praise control picks up.
-  const items = store.get(provider).data?.itemList ?? [];
-  const rowKey = useCallback(
-    (index: number) => {
-      const row = items[index];
-      const type = row?.itemType();
-      if (type === MultipleItemType.HOT_COMMENT_TITLE) return 'title-hot';
-      if (type === MultipleItemType.MORE_COMMENT_TITLE) return 'title-more';
-      return `comment-${row?.getData()?.id ?? index}`;
-    },
-    // A new row list, or a new length of the same list, gives new keys.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [items, length],
-  );
-  const estimate = useCallback(
-    (index: number) => (items[index]?.getData() === null ? TITLE_ESTIMATE : ROW_ESTIMATE),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [items, length],
-  );
+  // Draws a row from the row alone, so that it stays the same function while the rows change.
   const renderRow = useCallback(
-    (index: number) => {
-      const row = items[index];
-      if (row === undefined) return null;
+    (row: MultipleItem) => {
       const comment = row.getData();
       let content;
       switch (row.itemType()) {
         case MultipleItemType.HOT_COMMENT_TITLE:
-          content = <CommentListTitleWidget title="热门评论" />;
+          content = <CommentListTitleWidget title={HOT_COMMENT_TITLE_TEXT} />;
           break;
         case MultipleItemType.MORE_COMMENT_TITLE:
-          content = <CommentListTitleWidget title="最新评论" />;
+          content = <CommentListTitleWidget title={MORE_COMMENT_TITLE_TEXT} />;
           break;
         default:
-          content =
-            comment === null ? null : (
-              <CommentListItemWidget comment={comment} index={index} arg={arg} />
-            );
+          content = comment === null ? null : <CommentListItemWidget comment={comment} arg={arg} />;
       }
       return (
         <SectionBoundary name="comment-row" resetKey={comment}>
@@ -81,8 +74,7 @@ export function CommentListWidget({ arg }: { arg: CommentListArg }) {
         </SectionBoundary>
       );
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [items, length, arg],
+    [arg],
   );
 
   return (
@@ -93,7 +85,12 @@ export function CommentListWidget({ arg }: { arg: CommentListArg }) {
       onRefresh={(controller) => vm?.refresh((state) => updateRefreshState(state, controller))}
       onLoading={(controller) => vm?.loadMore((state) => updateLoadMoreState(state, controller))}
     >
-      <VirtualList count={length} rowKey={rowKey} renderRow={renderRow} estimateHeight={estimate} />
+      <VirtualList
+        rows={rows}
+        rowKey={rowKey}
+        renderRow={renderRow}
+        estimateHeight={estimateHeight}
+      />
     </RefreshList>
   );
 }
