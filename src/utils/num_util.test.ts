@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { commentCountText, NumUtil, toAbbreviation } from './num_util';
+import { commentCountText, NumUtil, praiseCountText, toAbbreviation } from './num_util';
 
 /** Reads a Chinese numeral of 1 to 99 back, independently of the code under test. */
 function parseChineseSmall(text: string): number {
@@ -186,6 +186,19 @@ describe('commentCountText', () => {
     [Number.MIN_SAFE_INTEGER, '0'],
   ])('%i gives %s', (n, expected) => {
     expect(commentCountText(n)).toBe(expected);
+  });
+});
+
+describe('praiseCountText', () => {
+  it.each([
+    [0, '0'],
+    [9999, '9999'],
+    [12500, '1.3万'],
+    [-1, '0'],
+    [-12500, '0'],
+    [Number.NaN, '0'],
+  ])('%d gives %s', (n, expected) => {
+    expect(praiseCountText(n)).toBe(expected);
   });
 });
 

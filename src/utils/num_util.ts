@@ -1,5 +1,5 @@
 // Number texts of the screens: Chinese chapter numerals, the "万" (ten thousand) abbreviations
-// of large counts, and the comment count of the comment titles.
+// of large counts, and the comment and praise counts of the comment screens.
 //
 // Counts come from JSON, so they are JavaScript numbers that should hold integers. The
 // abbreviations are computed on BigInt: dividing by 10000 in floating point and rounding the
@@ -86,4 +86,13 @@ export function toAbbreviation(n: number): string {
 export function commentCountText(n: number): string {
   const value = wholeCount(n);
   return (value < 0n ? 0n : value).toString();
+}
+
+/**
+ * The praise count of a comment (its row on the comment page, the preview's first comment): the
+ * abbreviation of `toAbbreviation`, with a count below zero (a service's miscount, or a cancel
+ * counted twice) shown as 0.
+ */
+export function praiseCountText(n: number): string {
+  return toAbbreviation(wholeCount(n) < 0n ? 0 : n);
 }

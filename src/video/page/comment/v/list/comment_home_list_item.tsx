@@ -9,7 +9,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { memo, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 import { methodGoCommentListPage } from '../../../../../channel/native_channel';
 import { Global } from '../../../../../common/global';
-import { commentCountText, toAbbreviation } from '../../../../../utils/num_util';
+import { commentCountText, praiseCountText } from '../../../../../utils/num_util';
 import { ThrottleUtil } from '../../../../../utils/throttle_util';
 import { VideoDateUtils } from '../../../../../utils/video_date_utils';
 import type { Lecture } from '../../../../models/course_bean';
@@ -146,7 +146,7 @@ function _ContentTitleRow({ comment }: { comment: Comment | null }) {
         </div>
       </div>
       <span data-testid="comment-preview-praise" style={{ fontSize: 12, color: '#999999' }}>
-        {toAbbreviation(comment?.upNum ?? 0)}
+        {praiseCountText(comment?.upNum ?? 0)}
         {PRAISE_SUFFIX}
       </span>
     </div>

@@ -6,7 +6,7 @@ import { useStore } from 'jotai';
 import { memo } from 'react';
 import './comment_list.css';
 import { AppStyles, cssColor } from '../../../../../common/app_styles';
-import { toAbbreviation } from '../../../../../utils/num_util';
+import { praiseCountText } from '../../../../../utils/num_util';
 import { VideoDateUtils } from '../../../../../utils/video_date_utils';
 import { IMAGES_FOLDER } from '../../../../../widget/video_image_widget';
 import { useOverlay } from '../../../../../widget/overlay_host';
@@ -88,7 +88,7 @@ function PraiseCommentWidget({ comment, arg }: { comment: Comment; arg: CommentL
       onClick={onTap}
       style={{ color }}
     >
-      {comment.upNum === null ? null : <span>{toAbbreviation(comment.upNum)}</span>}
+      {comment.upNum === null ? null : <span>{praiseCountText(comment.upNum)}</span>}
       <ThumbsUpIcon />
     </button>
   );

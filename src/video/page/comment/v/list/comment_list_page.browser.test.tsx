@@ -169,6 +169,12 @@ describe('what the page shows follows the data', () => {
     await expect.poll(() => praiseOf(998).textContent).toBe('130');
   });
 
+  it('a praise count below zero from the service shows as 0', async () => {
+    await start(comments(3, (i) => (i === 1 ? { upNum: -12500 } : {})));
+    await expect.element(row(1)).toBeVisible();
+    await expect.element(row(1).getByTestId('praise')).toHaveTextContent(/^0$/);
+  });
+
   it('a praise goes to the comment its row shows, after a refresh moved the rows', async () => {
     const first = comments(5, () => ({ isPraise: 0 }));
     const services = await start(first);
