@@ -33,7 +33,9 @@ test('a practice done in the host shows on the sheet and on the card after resum
   const main = frame(page, 'main');
   // The first lecture of the demo course teaches 9003 (begun) and 9004.
   const card = main.locator('[data-exam-point="9003"]');
-  await expect(card.locator('button')).toHaveText('继续做');
+  // The development server compiles the card's chunk on its first request, which on a busy
+  // machine takes a few seconds more than a built bundle's load.
+  await expect(card.locator('button')).toHaveText('继续做', { timeout: 15_000 });
   await expect(card.getByRole('img', { name: '未掌握' })).toBeVisible();
 
   await card.getByRole('button', { name: /考点信息/ }).click();
@@ -66,7 +68,9 @@ test('the host opens the list of the playing lecture’s points over the video p
   page,
 }) => {
   await openVideoPage(page, userNotMastering());
-  await expect(frame(page, 'main').locator('[data-exam-point]')).toHaveCount(2);
+  await expect(frame(page, 'main').locator('[data-exam-point]')).toHaveCount(2, {
+    timeout: 15_000,
+  });
   await page.getByRole('button', { name: 'open exam point list (505)' }).click();
   const list = frame(page, 'sheet');
   await expect(list.locator('[data-exam-point]')).toHaveCount(2);
