@@ -5,8 +5,10 @@
 // src/main/route_table.ts.
 //
 // The script is a file of its own rather than inline in the page: the pages' content policy
-// runs no inline script. It is a classic script without `defer`, so it runs as the parser
-// reaches it, before the entry module (which is deferred) and before anything it imports.
+// runs no inline script. It sits at the end of <head>, after the entry's script and stylesheet,
+// so that those are asked for first; a classic script without `defer`, it runs as the parser
+// reaches it (once the stylesheet is in), before the entry module, which waits for the end of
+// parsing, and so before anything the entry imports.
 import type { Plugin, Rollup } from 'vite';
 
 type OutputBundle = Rollup.OutputBundle;
