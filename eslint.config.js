@@ -167,6 +167,26 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
   },
   {
+    // Every browser test takes `test` from the shared fixtures, which fail it on a content
+    // policy violation.
+    files: ['tests/e2e/**/*.ts'],
+    ignores: ['tests/e2e/support/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import test from './support/fixtures': it watches the content policy.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['tools/**', 'scripts/**', 'tests/**', '*.config.{js,ts}', 'server/**'],
     languageOptions: { globals: globals.node },
   },

@@ -1,14 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { buildConfigPlugin } from './tools/vite_plugin_build_config.ts';
+import { contentPolicyPlugin } from './tools/vite_plugin_content_policy.ts';
 import { routePreloadPlugin } from './tools/vite_plugin_route_preload.ts';
 
 // The module bundle: dist/index.html with relative asset URLs, so the folder works from any path
 // or from the app's packaged assets. The host simulator page is served by the development server
-// only and never enters dist/.
+// only and never enters dist/. Every page of the bundle carries the content policy made from the
+// build configuration (tools/content_policy.ts).
 export default defineConfig({
   base: './',
-  plugins: [react(), buildConfigPlugin(), routePreloadPlugin()],
+  plugins: [react(), buildConfigPlugin(), routePreloadPlugin(), contentPolicyPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,9 +1,15 @@
 // Lets the browser fetch the start route's chunks while the entry chunk is still being
-// evaluated: a few lines in index.html read the route from the fragment and add
-// `modulepreload` links for that route's root chunk and the chunks it imports. Other routes'
-// screens are neither fetched nor run. The route rules mirror src/main/route_table.ts.
-import type { Rollup } from 'vite';
-import type { Plugin } from 'vite';
+// evaluated: a small script of the bundle, run by index.html before the entry, reads the route
+// from the fragment and adds `modulepreload` links for that route's root chunk and the chunks it
+// imports. Other routes' screens are neither fetched nor run. The route rules mirror
+// src/main/route_table.ts.
+//
+// The script is a file of its own rather than inline in the page: the pages' content policy
+// runs no inline script. It sits at the end of <head>, after the entry's script and stylesheet,
+// so that those are asked for first; a classic script without `defer`, it runs as the parser
+// reaches it (once the stylesheet is in), before the entry module, which waits for the end of
+// parsing, and so before anything the entry imports.
+import type { Plugin, Rollup } from 'vite';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -15,6 +21,9 @@ const ROOTS: ReadonlyArray<{ module: string; kind: string }> = [
   { module: 'src/video/page/likes_page.tsx', kind: 'likes' },
   { module: 'src/video/page/comment/comment_app.tsx', kind: 'comment' },
 ];
+
+/** The screens' page; other pages of the bundle start no route. */
+const SCREENS_PAGE = '/index.html';
 
 function chunkFiles(bundle: OutputBundle, root: OutputChunk): string[] {
   const files = new Set<string>();
@@ -30,27 +39,40 @@ function chunkFiles(bundle: OutputBundle, root: OutputChunk): string[] {
   return [...files];
 }
 
+/** The preload script for the route chunks found in `bundle`, with URLs relative to the page. */
+export function routePreloadScript(bundle: OutputBundle): string {
+  const files: Record<string, string[]> = {};
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'chunk' || !output.facadeModuleId) continue;
+    const root = ROOTS.find((r) => output.facadeModuleId!.replace(/\\/g, '/').endsWith(r.module));
+    if (root) files[root.kind] = chunkFiles(bundle, output).map((file) => `./${file}`);
+  }
+  return `(function(){var r=location.hash.slice(1),f=${JSON.stringify(files)},k=r==='/new/video/exam_points/detail'?'detail':r==='/new/video/exam_points/list'?'list':r==='/new/video/likes'?'likes':r.indexOf('/new/video/comment/list')===0?'comment':'video';(f[k]||[]).forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l);});})();\n`;
+}
+
 export function routePreloadPlugin(): Plugin {
+  let scriptFile: string | null = null;
   return {
     name: 'zindle-route-preload',
     apply: 'build',
+    // Runs before the page is written (Vite writes the HTML in a later plugin's generateBundle),
+    // when every chunk is in the bundle.
+    generateBundle(_options, bundle) {
+      const ref = this.emitFile({
+        type: 'asset',
+        name: 'route_preload.js',
+        source: routePreloadScript(bundle),
+      });
+      scriptFile = this.getFileName(ref);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const bundle = context.bundle;
-        if (!bundle) return html;
-        const files: Record<string, string[]> = {};
-        for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || !output.facadeModuleId) continue;
-          const root = ROOTS.find((r) =>
-            output.facadeModuleId!.replace(/\\/g, '/').endsWith(r.module),
-          );
-          if (root) files[root.kind] = chunkFiles(bundle, output).map((file) => `./${file}`);
-        }
-        const script = `(function(){var r=location.hash.slice(1),f=${JSON.stringify(files)},k=r==='/new/video/exam_points/detail'?'detail':r==='/new/video/exam_points/list'?'list':r==='/new/video/likes'?'likes':r.indexOf('/new/video/comment/list')===0?'comment':'video';(f[k]||[]).forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l);});})();`;
+        if (!context.bundle || context.path !== SCREENS_PAGE) return html;
+        if (scriptFile === null) throw new Error('the route preload script was not emitted');
         return {
           html,
-          tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }],
+          tags: [{ tag: 'script', attrs: { src: `./${scriptFile}` }, injectTo: 'head' }],
         };
       },
     },

@@ -1,5 +1,5 @@
 // The built bundle started the way an Android host starts it, for every route of the table.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { AndroidHost, METHOD_CHANNEL } from './support/android_host';
 
 const HANDSHAKE_DESCRIBE =

@@ -1,6 +1,6 @@
 // The exam point list page and the exam point cards of the video page's pager, in the built
 // bundle against the stand-in services.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 import {
   ExamPointHost,
   POINTS_INFO,

@@ -1,7 +1,7 @@
 // The exam points in the host simulator, as a developer uses them: the video page's cards, the
 // detail sheet that 108 opens, a practice done in the host and the module's refresh on
 // resuming, and the list the host opens with the playing lecture's points.
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { expect, test, type FrameLocator, type Page } from './support/fixtures';
 import { SIMULATOR_URL } from './support/urls.ts';
 import { userNotMastering } from './support/exam_point_host.ts';
 

@@ -1,5 +1,5 @@
 // The host simulator driving real module instances from the development server.
-import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Frame, type Locator, type Page } from './support/fixtures';
 import { SIMULATOR_URL } from './support/urls.ts';
 
 const HANDSHAKE_DESCRIBE =

@@ -1,6 +1,6 @@
 // The course video page in the built bundle, driven as an Android host drives it, against the
 // stand-in services on loopback.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 import { AndroidHost, defaultAnswer, type Answer, type CallMessage } from './support/android_host';
 
 interface Course {
