@@ -19,6 +19,23 @@ export default defineConfig({
     sourcemap: false,
     rollupOptions: { input: { index: 'index.html' } },
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    strictPort: false,
+    // The development server compiles a module on its first request; the screens' lazy chunks
+    // would otherwise be compiled only when a page first asks for them, seconds into its start.
+    warmup: {
+      clientFiles: [
+        './index.html',
+        './simulator/index.html',
+        './src/**/*.{ts,tsx}',
+        './simulator/src/**/*.{ts,tsx}',
+        '!**/*.test.{ts,tsx}',
+        '!**/*.d.ts',
+        '!src/test_support/**',
+      ],
+    },
+  },
   preview: { host: '127.0.0.1', port: 4173 },
 });
