@@ -1,8 +1,14 @@
 // Plays an Android host for the built bundle: a JavaScript-interface object (or a web-message
 // listener object) injected before the page loads, and replies through window.zindleBridge.receive
 // (or the listener's message events), decided here in the test.
+import { appendFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { BUNDLE_URL } from './urls';
+
+function capture(entry: unknown): void {
+  const file = process.env.ZINDLE_CONTRACT_CAPTURE;
+  if (file) appendFileSync(file, JSON.stringify(entry) + '\n');
+}
 
 export interface CallMessage {
   type: 'call';
@@ -125,6 +131,7 @@ export class AndroidHost {
     this.texts.push(text);
     const call = JSON.parse(text) as CallMessage;
     this.calls.push(call);
+    capture({ dir: 'call', message: call });
     const answer = (this.options.answer ?? defaultAnswer)(call, this);
     // A reply that would land after the test closed the page has nowhere to go.
     if (answer !== null)
@@ -133,6 +140,8 @@ export class AndroidHost {
 
   /** Sends a message to the module the way this host variant does. */
   async send(message: unknown, asText = true): Promise<void> {
+    const m = message as { type?: string; id?: number };
+    capture({ dir: 'host', message, call: this.calls.find((c) => c.id === m.id)?.args.action });
     const payload = asText ? JSON.stringify(message) : message;
     if ((this.options.variant ?? 'interface') === 'listener') {
       await this.page.evaluate((data) => {
