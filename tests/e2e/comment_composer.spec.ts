@@ -2,7 +2,8 @@
 // against the stand-in services on loopback. Every test that sends writes to a lecture of its own
 // (ids no demo lecture has), or to the "rd" environment that no other test uses, so that the
 // comments it adds meet no other test. Half-second timings run on Playwright's clock.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/contract_test';
 import {
   composerText,
   faceButton,

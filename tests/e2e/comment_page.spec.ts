@@ -1,7 +1,8 @@
 // The comment page in the built bundle, driven as an Android host drives a comment container,
 // against the stand-in services on loopback. Tests that change shared data (praise, faults)
 // each use a lecture or a learner of their own.
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test } from './support/contract_test';
 import { freshUserId, openCommentPage, Touch } from './support/comment_host';
 import { answeredWith, armFault, loggedRequests, removeFault, withFault } from './support/stand_in';
 

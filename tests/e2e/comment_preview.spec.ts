@@ -1,7 +1,8 @@
 // The video page's comment preview in the built bundle, driven as an Android host drives the
 // video page, against the stand-in services on loopback. Tests that change comments do so in
 // the "rd" environment (no other test uses it); faults are limited to the test's own learner.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/contract_test';
 import {
   firstPage,
   preview,

@@ -2,7 +2,8 @@
 // captured through a start, a user record (700) and a course load: never a phone number, the
 // sign token or a signature, never a whole payload; and nothing at all for a release profile.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/contract_test';
 import {
   AndroidHost,
   defaultAnswer,

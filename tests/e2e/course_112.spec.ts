@@ -1,7 +1,7 @@
 // The course a host gets in 112, for a course answer large enough to be passed on as the
 // service's own text: on Android that text itself (spacing and number forms included), on iOS the
 // same values as an object; the page shows the course either way.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/contract_test';
 import {
   AndroidHost,
   defaultAnswer,

@@ -1,7 +1,8 @@
 // The exam point detail page in the built bundle, driven as a host drives it, against the
 // stand-in services: its start, its page states, the texts of its sections, the throttle, the
 // reload on every return to the foreground and overlapping reloads.
-import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { type Page, type Request, type Route } from '@playwright/test';
+import { expect, test } from './support/contract_test';
 import {
   ExamPointHost,
   type ExamPointHostOptions,

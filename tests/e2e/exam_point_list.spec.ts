@@ -1,6 +1,7 @@
 // The exam point list page and the exam point cards of the video page's pager, in the built
 // bundle against the stand-in services.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/contract_test';
 import {
   ExamPointHost,
   POINTS_INFO,

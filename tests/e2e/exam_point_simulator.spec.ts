@@ -1,7 +1,8 @@
 // The exam points in the host simulator, as a developer uses them: the video page's cards, the
 // detail sheet that 108 opens, a practice done in the host and the module's refresh on
 // resuming, and the list the host opens with the playing lecture's points.
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { type FrameLocator, type Page } from '@playwright/test';
+import { expect, test } from './support/contract_test';
 import { SIMULATOR_URL } from './support/urls.ts';
 import { userNotMastering } from './support/exam_point_host.ts';
 

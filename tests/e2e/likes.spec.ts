@@ -1,7 +1,8 @@
 // The triple bar of the video page and the likes page in the built bundle, driven as an Android
 // host drives them, against the stand-in services on loopback. Each test is its own learner, so
 // that tests running side by side never see each other's triple state.
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/contract_test';
 import {
   AndroidHost,
   defaultAnswer,

@@ -1,5 +1,6 @@
 // The host simulator driving real module instances from the development server.
-import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
+import { type Frame, type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/contract_test';
 import { SIMULATOR_URL } from './support/urls.ts';
 
 const HANDSHAKE_DESCRIBE =

@@ -1,6 +1,6 @@
 // The host simulator's comment container: opened from its controls with an editable query,
 // showing the comment page against the stand-in services, and removed by the page's 122.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/contract_test';
 import { SIMULATOR_URL } from './support/urls.ts';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });

@@ -2,7 +2,8 @@
 // comment container with the keyboard up, a comment with faces written and sent, the container
 // closed, and "send 706" bringing the new count into the preview. The instances run on the "rd"
 // environment of the stand-in services, so that the comment meets no other test.
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { type FrameLocator, type Page } from '@playwright/test';
+import { expect, test } from './support/contract_test';
 import { SIMULATOR_URL } from './support/urls.ts';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });

@@ -1,6 +1,7 @@
 // The host simulator playing the app around both triple screens: the video page and a likes
 // page beside it, each tap relayed to the other screen, against the stand-in services.
-import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+import { type FrameLocator, type Page } from '@playwright/test';
+import { expect, test } from './support/contract_test';
 import { loggedRequests, storedTriple } from './support/stand_in.ts';
 import { SIMULATOR_URL } from './support/urls.ts';
 
