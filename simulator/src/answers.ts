@@ -90,6 +90,8 @@ export interface Answer {
   note?: string;
   /** True for crash reports, which the log shows apart. */
   crash?: boolean;
+  /** Why this answer breaks the host bridge contract on purpose (a failure switch). */
+  offContract?: string;
 }
 
 export interface ActionEntry {
@@ -351,7 +353,10 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
           case 'fail':
             return notImplemented('initialisation is switched off in the host simulator');
           case 'wrongAction':
-            return reply(WRONG_INIT_ACTION, context.profile);
+            return {
+              ...reply(WRONG_INIT_ACTION, context.profile),
+              offContract: 'set to answer 500 for another action',
+            };
           case 'silent':
             return { outcome: { silent: true }, note: 'no answer to 500: the host stays silent' };
         }

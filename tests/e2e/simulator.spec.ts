@@ -1,6 +1,6 @@
 // The host simulator driving real module instances from the development server.
 import { type Frame, type Locator, type Page } from '@playwright/test';
-import { expect, test } from './support/contract_test';
+import { expect, forgedCall, test } from './support/contract_test';
 import { SIMULATOR_URL } from './support/urls.ts';
 
 const HANDSHAKE_DESCRIBE =
@@ -65,6 +65,7 @@ async function handshake(page: Page, key: string): Promise<{ call: Locator; repl
 /** Sends a bridge request from inside a module instance, as the module itself would. */
 async function callFrom(frame: Frame, action: number, content: unknown): Promise<number> {
   const id = nextTestCallId++;
+  forgedCall(id);
   await frame.evaluate(
     ({ id, channel, action, content }) =>
       window.parent.postMessage(
@@ -85,6 +86,7 @@ async function callFrom(frame: Frame, action: number, content: unknown): Promise
 /** Sends a bridge request from inside a module instance and resolves with the host's result. */
 async function ask(frame: Frame, action: number, content: unknown = ''): Promise<unknown> {
   const id = nextTestCallId++;
+  forgedCall(id);
   return frame.evaluate(
     ({ id, channel, action, content }) =>
       new Promise<unknown>((resolve) => {
@@ -306,6 +308,7 @@ test.describe('crash reports', () => {
     await handshake(page, key);
     const frame = await frameOf(page, key);
     const id = nextTestCallId++;
+    forgedCall(id);
     await frame.evaluate(
       (id) =>
         window.parent.postMessage(
