@@ -168,9 +168,14 @@ export default tseslint.config(
   },
   {
     // Every browser test takes `test` from the shared fixtures, which fail it on a content
-    // policy violation.
+    // policy violation or a message that breaks the host bridge contract.
     files: ['tests/e2e/**/*.ts'],
-    ignores: ['tests/e2e/support/fixtures.ts'],
+    // The fixtures themselves, and the contract check that reads the running test's info.
+    ignores: [
+      'tests/e2e/support/fixtures.ts',
+      'tests/e2e/support/contract_test.ts',
+      'tests/e2e/support/contract_check.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -179,7 +184,8 @@ export default tseslint.config(
             {
               name: '@playwright/test',
               importNames: ['test'],
-              message: "Import test from './support/fixtures': it watches the content policy.",
+              message:
+                "Import test from './support/fixtures': it watches the content policy and the host contract.",
             },
           ],
         },

@@ -37,5 +37,9 @@ export default defineConfig({
       ],
     },
   },
+  // The build's input is the module page alone, and the dependency scan follows the build's
+  // input: without the simulator page here, its own dependencies (the contract checker's) are
+  // found only when it first loads, and the optimiser then reloads every open page.
+  optimizeDeps: { entries: ['index.html', 'simulator/index.html'] },
   preview: { host: '127.0.0.1', port: 4173 },
 });

@@ -320,6 +320,14 @@ describe('the comment container', () => {
     });
   });
 
+  it('121 with a count of 0 leaves the count out of the route, so that the page asks', () => {
+    const answer = answerCall(bridgeCall(121, { ...full, commentCount: 0 }), context());
+    expect(answer.effect).toEqual({
+      kind: 'openCommentContainer',
+      route: '/new/video/comment/list?chapterId=3&courseId=1127&sectionId=45&actiontype=1',
+    });
+  });
+
   it('leaves out a comment count that the request does not carry', () => {
     const { commentCount: _left, ...withoutCount } = full;
     expect(commentRouteFor(withoutCount)).toEqual({

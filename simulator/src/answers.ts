@@ -90,6 +90,8 @@ export interface Answer {
   note?: string;
   /** True for crash reports, which the log shows apart. */
   crash?: boolean;
+  /** Why this answer breaks the host bridge contract on purpose (a failure switch). */
+  offContract?: string;
 }
 
 export interface ActionEntry {
@@ -177,6 +179,17 @@ export function commentRouteFor(content: unknown): { route: string } | { problem
     query.set('commentCount', String(count));
   }
   return { route: `${COMMENT_ROUTE}?${query.toString()}` };
+}
+
+/**
+ * 121's content with a comment count of 0 left out: the video page's preview sends 0 also while
+ * it is still loading, and a 0 in the route would start the page on "no comments" without
+ * asking the service (the host contract's advice).
+ */
+function withoutZeroCount(content: unknown): unknown {
+  if (!isRecord(content) || content.commentCount !== 0) return content;
+  const { commentCount: _zero, ...rest } = content;
+  return rest;
 }
 
 /** The course id a 114 request names, else the course of the calling instance. */
@@ -294,7 +307,7 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
     {
       label: 'open comment page',
       answer(request) {
-        const built = commentRouteFor(request.content);
+        const built = commentRouteFor(withoutZeroCount(request.content));
         if ('problem' in built) {
           return { ...reply(121, ''), note: `comment container not opened: ${built.problem}` };
         }
@@ -351,7 +364,10 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
           case 'fail':
             return notImplemented('initialisation is switched off in the host simulator');
           case 'wrongAction':
-            return reply(WRONG_INIT_ACTION, context.profile);
+            return {
+              ...reply(WRONG_INIT_ACTION, context.profile),
+              offContract: 'set to answer 500 for another action',
+            };
           case 'silent':
             return { outcome: { silent: true }, note: 'no answer to 500: the host stays silent' };
         }

@@ -40,7 +40,7 @@ export function App({ simulator }: { simulator: HostSimulator }) {
           <HostEventControls simulator={simulator} state={state} />
           <ProfileControls simulator={simulator} state={state} />
         </div>
-        <LogView simulator={simulator} log={state.log} />
+        <LogView simulator={simulator} log={state.log} contractBreaks={state.contractBreaks} />
       </section>
     </div>
   );

@@ -258,11 +258,11 @@ export function HostEventControls({ simulator, state }: PanelProps) {
           disabled={'error' in parsed || resolvedTarget === null}
           onClick={() => {
             if ('error' in parsed || resolvedTarget === null) return;
-            simulator.sendEvent(resolvedTarget, {
-              action,
-              describe: draft.describe,
-              content: parsed.value,
-            });
+            simulator.sendEvent(
+              resolvedTarget,
+              { action, describe: draft.describe, content: parsed.value },
+              true,
+            );
           }}
         >
           send event

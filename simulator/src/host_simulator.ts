@@ -10,6 +10,7 @@ import {
   type InitMode,
   type InstanceKind,
 } from './answers';
+import { contractMark, hostContract, type ContractMark } from './contract';
 import { KeyboardHost } from './keyboard_host';
 import {
   EXAM_POINT_DETAIL_ROUTE,
@@ -89,6 +90,15 @@ export interface LogEntry {
   content: unknown;
   error: ChannelError | null;
   text: string | null;
+  /** Set when the message breaks the host bridge contract. */
+  contract: ContractMark | null;
+}
+
+/** The contract breaks seen since the simulator started (clearing the log keeps them). */
+export interface ContractBreaks {
+  count: number;
+  /** The texts of the breaks the simulator did not make on purpose, oldest first, at most 100. */
+  unexpected: readonly string[];
 }
 
 export interface SimulatorState {
@@ -105,6 +115,7 @@ export interface SimulatorState {
   host: HostData;
   /** What the host shows of its own over the phone: a toast, the feedback form, the share sheet. */
   feedback: HostFeedbackState;
+  contractBreaks: ContractBreaks;
 }
 
 export interface HostFeedbackState {
@@ -174,6 +185,7 @@ export class HostSimulator {
       log: [],
       host: initialHostData(),
       feedback: { toast: null, sheet: null },
+      contractBreaks: { count: 0, unexpected: [] },
     };
   }
 
@@ -299,9 +311,30 @@ export class HostSimulator {
       instances: this.state.instances.map((it) => (it.key === key ? { ...it, loaded: true } : it)),
     });
     this.keyboard.attach(key, this.frames.get(key)?.contentWindow ?? null, key === this.topKey());
+    this.noteContractVersion(key);
     // A fresh page knows nothing of the connectivity the host announced earlier, unless its
     // first call came before the load event and was told already (see `handleCall`).
     this.tellConnectivity(instance, false);
+  }
+
+  /** Notes the contract version the page announces, and marks it when it is not the simulator's. */
+  private noteContractVersion(key: string): void {
+    let announced: unknown;
+    try {
+      const page = this.frames.get(key)?.contentWindow;
+      const bridge: unknown = page ? Reflect.get(page, 'zindleBridge') : undefined;
+      announced = isRecord(bridge) ? bridge.contractVersion : undefined;
+    } catch {
+      // A page of another origin: its bridge is not ours to read.
+      return;
+    }
+    if (announced === undefined) return;
+    const version = typeof announced === 'string' ? announced : JSON.stringify(announced);
+    const problems =
+      version === hostContract.version
+        ? []
+        : [`the page speaks contract ${version}, the simulator ${hostContract.version}`];
+    this.log(key, 'note', { text: `bridge contract ${version}`, contract: contractMark(problems) });
   }
 
   /**
@@ -617,10 +650,17 @@ export class HostSimulator {
 
   // ---- host to module ----
 
-  /** `target` is an instance key or "all". */
-  sendEvent(target: string, event: HostEvent): void {
+  /**
+   * `target` is an instance key or "all". `byHand` marks an event composed in the controls: one
+   * that breaks the contract is the tester's choice, not the simulator's fault.
+   */
+  sendEvent(target: string, event: HostEvent, byHand = false): void {
     for (const instance of this.targets(target)) {
-      this.post(instance, { type: 'event', channel: EVENT_CHANNEL, data: event });
+      this.post(
+        instance,
+        { type: 'event', channel: EVENT_CHANNEL, data: event },
+        byHand ? 'composed by hand' : null,
+      );
     }
   }
 
@@ -634,8 +674,13 @@ export class HostSimulator {
     return instance ? [instance] : [];
   }
 
-  private post(instance: Instance, message: Exclude<HostMessage, ReplyMessage>): void {
-    if (this.deliver(instance, message)) this.logSent(instance, message);
+  private post(
+    instance: Instance,
+    message: Exclude<HostMessage, ReplyMessage>,
+    meant: string | null = null,
+  ): void {
+    if (!this.deliver(instance, message)) return;
+    this.logSent(instance, message, contractMark(hostContract.checkHostMessage(message), meant));
   }
 
   private deliver(instance: Instance, message: HostMessage): boolean {
@@ -657,18 +702,20 @@ export class HostSimulator {
       (it) => event.source !== null && this.frames.get(it.key)?.contentWindow === event.source,
     );
     if (!instance) return;
-    const call = readCall(event.data);
+    const data = event.data as unknown;
+    const call = readCall(data);
     if (call === null) {
       this.log(instance.key, 'dropped', {
         text: 'a message that is not a call',
-        content: event.data as unknown,
+        content: data,
+        contract: contractMark(hostContract.checkCall(data)),
       });
       return;
     }
-    this.handleCall(instance, call);
+    this.handleCall(instance, call, contractMark(hostContract.checkCall(data)));
   };
 
-  private handleCall(instance: Instance, call: CallMessage): void {
+  private handleCall(instance: Instance, call: CallMessage, mark: ContractMark | null): void {
     const request =
       call.channel === METHOD_CHANNEL && call.method === BRIDGE_METHOD
         ? readBridgeRequest(call.args)
@@ -681,7 +728,7 @@ export class HostSimulator {
       courseKey: this.courseKeyOf(instance),
       instanceKey: instance.key,
     });
-    this.logCall(instance, call, answer.crash === true);
+    this.logCall(instance, call, answer.crash === true, mark);
     // A page calls before its load event: the module asks for the connectivity as soon as its
     // 500 is answered, so it must know the host's word by then. A second 500 may come from a
     // page that started over (a reloaded frame), which knows nothing, so it is told again.
@@ -696,9 +743,32 @@ export class HostSimulator {
       'error' in answer.outcome
         ? { type: 'reply', id: call.id, error: answer.outcome.error }
         : { type: 'reply', id: call.id, result: answer.outcome.result };
-    if (this.deliver(instance, message)) this.logReply(instance, call, message);
+    if (this.deliver(instance, message)) {
+      const problems = hostContract.checkReply(call, message);
+      this.logReply(
+        instance,
+        call,
+        message,
+        contractMark(problems, this.meantBreak(request, answer)),
+      );
+    }
     if (answer.note) this.note(instance.key, answer.note);
     if (answer.effect) this.applyEffect(instance, answer.effect);
+  }
+
+  /**
+   * Why an answer may break the contract on purpose: a failure switch, or a 500 answer with the
+   * profile as the tester edited it (a key left out, a value of the wrong form).
+   */
+  private meantBreak(
+    request: { action: number } | null,
+    answer: { offContract?: string },
+  ): string | null {
+    if (answer.offContract !== undefined) return answer.offContract;
+    const edited =
+      JSON.stringify(profileFromForm(this.state.profile)) !==
+      JSON.stringify(profileFromForm(defaultProfileForm()));
+    return request?.action === 500 && edited ? 'the profile as edited in the controls' : null;
   }
 
   // ---- the log ----
@@ -718,19 +788,37 @@ export class HostSimulator {
       content: undefined,
       error: null,
       text: null,
+      contract: null,
       ...fields,
       hasContent: Object.prototype.hasOwnProperty.call(fields, 'content'),
     };
     const log = [...this.state.log, entry];
-    this.update({ log: log.length > LOG_LIMIT ? log.slice(log.length - LOG_LIMIT) : log });
+    this.update({
+      log: log.length > LOG_LIMIT ? log.slice(log.length - LOG_LIMIT) : log,
+      contractBreaks: this.countBreak(entry),
+    });
+  }
+
+  private countBreak(entry: LogEntry): ContractBreaks {
+    const breaks = this.state.contractBreaks;
+    if (entry.contract === null) return breaks;
+    if (entry.contract.meant !== null) return { ...breaks, count: breaks.count + 1 };
+    const id = entry.id === null ? '' : ` #${entry.id}`;
+    const text = `${entry.instance} ${entry.kind}${id}: ${entry.contract.problems.join('; ')}`;
+    return { count: breaks.count + 1, unexpected: [...breaks.unexpected, text].slice(-100) };
   }
 
   private note(instance: string, text: string): void {
     this.log(instance, 'note', { text });
   }
 
-  private logCall(instance: Instance, call: CallMessage, crash: boolean): void {
-    const base = { id: call.id, channel: call.channel, method: call.method };
+  private logCall(
+    instance: Instance,
+    call: CallMessage,
+    crash: boolean,
+    contract: ContractMark | null,
+  ): void {
+    const base = { id: call.id, channel: call.channel, method: call.method, contract };
     const request =
       call.channel === METHOD_CHANNEL && call.method === BRIDGE_METHOD
         ? readBridgeRequest(call.args)
@@ -748,8 +836,13 @@ export class HostSimulator {
     }
   }
 
-  private logReply(instance: Instance, call: CallMessage, message: ReplyMessage): void {
-    const base = { id: message.id, channel: call.channel, method: call.method };
+  private logReply(
+    instance: Instance,
+    call: CallMessage,
+    message: ReplyMessage,
+    contract: ContractMark | null,
+  ): void {
+    const base = { id: message.id, channel: call.channel, method: call.method, contract };
     if ('error' in message) {
       this.log(instance.key, 'reply', { ...base, error: message.error });
       return;
@@ -768,7 +861,11 @@ export class HostSimulator {
     }
   }
 
-  private logSent(instance: Instance, message: Exclude<HostMessage, ReplyMessage>): void {
+  private logSent(
+    instance: Instance,
+    message: Exclude<HostMessage, ReplyMessage>,
+    contract: ContractMark | null,
+  ): void {
     switch (message.type) {
       case 'event':
         this.log(instance.key, 'event', {
@@ -776,13 +873,14 @@ export class HostSimulator {
           action: message.data.action,
           describe: message.data.describe,
           content: message.data.content,
+          contract,
         });
         return;
       case 'lifecycle':
-        this.log(instance.key, 'lifecycle', { text: message.state });
+        this.log(instance.key, 'lifecycle', { text: message.state, contract });
         return;
       case 'connectivity':
-        this.log(instance.key, 'connectivity', { text: message.state });
+        this.log(instance.key, 'connectivity', { text: message.state, contract });
         return;
     }
   }

@@ -1,7 +1,7 @@
 // Everything that crossed the pipe, oldest first. It follows the newest row unless the reader
 // has scrolled up.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import type { HostSimulator, LogEntry, LogKind } from './host_simulator';
+import type { ContractBreaks, HostSimulator, LogEntry, LogKind } from './host_simulator';
 import { CRASH_CHANNEL, EVENT_CHANNEL, METHOD_CHANNEL } from './protocol';
 
 const CHANNEL_NAMES: Record<string, string> = {
@@ -31,16 +31,30 @@ function jsonText(value: unknown, pretty: boolean): string {
   }
 }
 
+/** The mark of a row whose message breaks the host bridge contract. */
+function ContractBadge({ contract }: { contract: NonNullable<LogEntry['contract']> }) {
+  const [first, ...rest] = contract.problems;
+  return (
+    <span className="log-contract" title={contract.problems.join('\n')}>
+      ✗ breaks the contract: {first}
+      {rest.length > 0 && ` (+${rest.length} more)`}
+      {contract.meant !== null && <span className="muted"> · on purpose: {contract.meant}</span>}
+    </span>
+  );
+}
+
 function LogRow({ entry }: { entry: LogEntry }) {
   const [expanded, setExpanded] = useState(false);
   const channel = entry.channel === null ? null : (CHANNEL_NAMES[entry.channel] ?? entry.channel);
+  const contract = entry.contract;
   return (
     <li
-      className={`log-row log-${entry.kind}`}
+      className={`log-row log-${entry.kind}${contract === null ? '' : ' log-broken'}`}
       data-kind={entry.kind}
       data-instance={entry.instance}
       data-id={entry.id ?? undefined}
       data-action={entry.action ?? undefined}
+      data-contract={contract === null ? undefined : contract.meant === null ? 'broken' : 'meant'}
     >
       <span className="log-time">{entry.time}</span>
       <span className="tag">{entry.instance}</span>
@@ -67,6 +81,7 @@ function LogRow({ entry }: { entry: LogEntry }) {
           error {entry.error.code}: {entry.error.message}
         </span>
       )}
+      {contract !== null && <ContractBadge contract={contract} />}
       {entry.hasContent && (
         <code
           className={expanded ? 'log-content expanded' : 'log-content'}
@@ -81,12 +96,29 @@ function LogRow({ entry }: { entry: LogEntry }) {
 }
 
 // Memoised: the player changes the simulator's state several times a second, the log does not.
+/** How many messages broke the contract; the unexpected ones for tests to read. */
+function ContractSummary({ breaks }: { breaks: ContractBreaks }) {
+  return (
+    <output
+      data-testid="contract-breaks"
+      data-unexpected={JSON.stringify(breaks.unexpected)}
+      className={breaks.unexpected.length > 0 ? 'log-contract' : 'muted'}
+    >
+      {breaks.count === 0
+        ? 'every message keeps the contract'
+        : `${breaks.count} broke the contract (${breaks.count - breaks.unexpected.length} on purpose)`}
+    </output>
+  );
+}
+
 export const LogView = memo(function LogView({
   simulator,
   log,
+  contractBreaks,
 }: {
   simulator: HostSimulator;
   log: readonly LogEntry[];
+  contractBreaks: ContractBreaks;
 }) {
   const listRef = useRef<HTMLOListElement>(null);
   const following = useRef(true);
@@ -101,6 +133,7 @@ export const LogView = memo(function LogView({
       <div className="log-header">
         <strong>Pipe log</strong>
         <span className="muted">{log.length} rows, newest at the bottom</span>
+        <ContractSummary breaks={contractBreaks} />
         <button type="button" className="push-right" onClick={() => simulator.clearLog()}>
           clear
         </button>

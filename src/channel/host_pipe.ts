@@ -11,6 +11,7 @@ import {
   type LifecycleState,
 } from './pipe_messages';
 import { NOT_IMPLEMENTED, PlatformException } from './platform_exception';
+import { BRIDGE_CONTRACT_VERSION } from './contract_version';
 
 interface PendingCall {
   resolve(result: unknown): void;
@@ -44,7 +45,7 @@ export class HostPipe {
 
   /** Installs the incoming half; call once, before anything else sends. */
   connect(): void {
-    this.transport.connect((message) => this.receive(message));
+    this.transport.connect((message) => this.receive(message), BRIDGE_CONTRACT_VERSION);
   }
 
   /** Sends a call; resolves with the host's result or rejects with a `PlatformException`. */

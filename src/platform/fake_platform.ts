@@ -84,8 +84,12 @@ export class FakeHostTransport implements HostTransport {
     this.posted.emit(copy);
   }
 
-  connect(receive: (message: unknown) => void): void {
+  /** The contract version the module announced when it connected. */
+  contractVersion: string | null = null;
+
+  connect(receive: (message: unknown) => void, contractVersion: string): void {
     this.receive = receive;
+    this.contractVersion = contractVersion;
   }
 
   /** Delivers a message from the host, exactly as `window.zindleBridge.receive` would. */

@@ -20,10 +20,11 @@ export interface HostTransport {
   /** Hands one message object to the host. Throws when the transport refuses it. */
   post(message: object): void;
   /**
-   * Installs `window.zindleBridge.receive` (and the transport's own message listener, where it
-   * has one) so that everything the host sends reaches `receive`.
+   * Installs `window.zindleBridge` (and the transport's own message listener, where it has one)
+   * so that everything the host sends reaches `receive`. The object also tells the host the
+   * bridge contract's version, as the read-only `contractVersion`.
    */
-  connect(receive: (message: unknown) => void): void;
+  connect(receive: (message: unknown) => void, contractVersion: string): void;
 }
 
 /** A synchronous key-value store of texts; writes report whether the store took them. */

@@ -42,7 +42,7 @@ describe('transport detection', () => {
     transport.post({ type: 'call', id: 2 });
     expect(android.postMessage).toHaveBeenCalledWith('{"type":"call","id":2}');
     const received = vi.fn();
-    transport.connect(received);
+    transport.connect(received, '1.0.0');
     receiveOf(win)('{"type":"event"}');
     expect(received).toHaveBeenCalledWith('{"type":"event"}');
   });
@@ -65,7 +65,7 @@ describe('transport detection', () => {
     const win = fakeWindow({ zindleBridgeAndroid: listener });
     const transport = detectTransport(asWindow(win));
     const received = vi.fn();
-    transport.connect(received);
+    transport.connect(received, '1.0.0');
     const event = new Event('message') as Event & { data: unknown };
     event.data = '{"type":"reply","id":1,"result":null}';
     listener.dispatchEvent(event);
@@ -81,7 +81,7 @@ describe('transport detection', () => {
       (win.parent as { postMessage: ReturnType<typeof vi.fn> }).postMessage,
     ).toHaveBeenCalledWith({ type: 'call', id: 3 }, 'https://appassets.example');
     const received = vi.fn();
-    transport.connect(received);
+    transport.connect(received, '1.0.0');
     const send = (source: unknown, origin: string, data: unknown) => {
       const event = new Event('message') as Event & Record<string, unknown>;
       Object.assign(event, { source, origin, data });
@@ -99,8 +99,24 @@ describe('transport detection', () => {
     const transport = detectTransport(asWindow(win));
     expect(transport.kind).toBe('none');
     expect(() => transport.post({})).toThrow();
-    transport.connect(() => undefined);
+    transport.connect(() => undefined, '1.0.0');
     expect(typeof receiveOf(win)).toBe('function');
+  });
+
+  it.each([
+    ['ios', { webkit: { messageHandlers: { zindleBridge: { postMessage: vi.fn() } } } }],
+    ['android', { zindleBridgeAndroid: { postMessage: vi.fn() } }],
+    ['none', {}],
+  ])('tells a %s host the contract version, read-only', (_kind, extra) => {
+    const win = fakeWindow(extra);
+    detectTransport(asWindow(win)).connect(() => undefined, '1.4.2');
+    const bridge = win.zindleBridge as { contractVersion: string };
+    expect(bridge.contractVersion).toBe('1.4.2');
+    expect(() => {
+      'use strict';
+      bridge.contractVersion = '9.9.9';
+    }).toThrow(TypeError);
+    expect(bridge.contractVersion).toBe('1.4.2');
   });
 
   it('ignores an Android bridge object without postMessage', () => {

@@ -22,15 +22,22 @@ interface AndroidBridgeObject {
 interface HostWindow extends Window {
   webkit?: { messageHandlers?: { zindleBridge?: PostTarget } };
   zindleBridgeAndroid?: AndroidBridgeObject;
-  zindleBridge?: { receive(message: unknown): void };
+  zindleBridge?: { receive(message: unknown): void; readonly contractVersion?: string };
 }
 
 interface NetworkInformationLike extends EventTarget {
   type?: string;
 }
 
-function installReceiver(win: HostWindow, receive: (message: unknown) => void): void {
-  win.zindleBridge = { receive };
+function installReceiver(
+  win: HostWindow,
+  receive: (message: unknown) => void,
+  contractVersion: string,
+): void {
+  const bridge = { receive };
+  // Read-only, so that nothing in the page can claim another version to the host.
+  Object.defineProperty(bridge, 'contractVersion', { value: contractVersion, enumerable: true });
+  win.zindleBridge = bridge;
 }
 
 /** Picks the outgoing transport once: iOS, then Android, then a parent page, then none. */
@@ -40,7 +47,7 @@ export function detectTransport(win: HostWindow): HostTransport {
     return {
       kind: 'ios',
       post: (message) => ios.postMessage(message),
-      connect: (receive) => installReceiver(win, receive),
+      connect: (receive, version) => installReceiver(win, receive, version),
     };
   }
   const android = win.zindleBridgeAndroid;
@@ -48,8 +55,8 @@ export function detectTransport(win: HostWindow): HostTransport {
     return {
       kind: 'android',
       post: (message) => android.postMessage(stringifyJson(message)),
-      connect: (receive) => {
-        installReceiver(win, receive);
+      connect: (receive, version) => {
+        installReceiver(win, receive, version);
         // A web-message listener object also delivers the host's messages as events.
         if (typeof android.addEventListener === 'function') {
           android.addEventListener('message', (event) => receive(event.data));
@@ -62,8 +69,8 @@ export function detectTransport(win: HostWindow): HostTransport {
     return {
       kind: 'parent',
       post: (message) => win.parent.postMessage(message, origin),
-      connect: (receive) => {
-        installReceiver(win, receive);
+      connect: (receive, version) => {
+        installReceiver(win, receive, version);
         win.addEventListener('message', (event: MessageEvent) => {
           // Only the embedding page, and only from our own origin, may speak for the host.
           if (event.source === win.parent && event.origin === origin) receive(event.data);
@@ -76,7 +83,7 @@ export function detectTransport(win: HostWindow): HostTransport {
     post: () => {
       throw new Error('no host transport');
     },
-    connect: (receive) => installReceiver(win, receive),
+    connect: (receive, version) => installReceiver(win, receive, version),
   };
 }
 

@@ -1,6 +1,6 @@
 // The built bundle started the way an Android host starts it, for every route of the table.
 import { expect, test } from './support/fixtures';
-import { AndroidHost, METHOD_CHANNEL } from './support/android_host';
+import { AndroidHost, defaultAnswer, METHOD_CHANNEL } from './support/android_host';
 
 const HANDSHAKE_DESCRIBE =
   '初始化所需参数：dev_env,app_type,app_name,sku,virtual_sku,course_id,user_id,user_name,version';
@@ -61,7 +61,7 @@ test.describe('start-up on an Android host', () => {
       answer: (call) =>
         call.args.action === 500
           ? { error: { code: 'notImplemented', message: 'no handler' } }
-          : { result: null },
+          : defaultAnswer(call),
     });
     await expect(page.locator('[data-root="VideoListPage"]')).toHaveAttribute(
       'data-handshake',

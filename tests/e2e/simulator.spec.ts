@@ -1,5 +1,5 @@
 // The host simulator driving real module instances from the development server.
-import { expect, test, type Frame, type Locator, type Page } from './support/fixtures';
+import { expect, forgedCall, test, type Frame, type Locator, type Page } from './support/fixtures';
 import { SIMULATOR_URL } from './support/urls.ts';
 
 const HANDSHAKE_DESCRIBE =
@@ -64,6 +64,7 @@ async function handshake(page: Page, key: string): Promise<{ call: Locator; repl
 /** Sends a bridge request from inside a module instance, as the module itself would. */
 async function callFrom(frame: Frame, action: number, content: unknown): Promise<number> {
   const id = nextTestCallId++;
+  forgedCall(id);
   await frame.evaluate(
     ({ id, channel, action, content }) =>
       window.parent.postMessage(
@@ -84,6 +85,7 @@ async function callFrom(frame: Frame, action: number, content: unknown): Promise
 /** Sends a bridge request from inside a module instance and resolves with the host's result. */
 async function ask(frame: Frame, action: number, content: unknown = ''): Promise<unknown> {
   const id = nextTestCallId++;
+  forgedCall(id);
   return frame.evaluate(
     ({ id, channel, action, content }) =>
       new Promise<unknown>((resolve) => {
@@ -305,6 +307,7 @@ test.describe('crash reports', () => {
     await handshake(page, key);
     const frame = await frameOf(page, key);
     const id = nextTestCallId++;
+    forgedCall(id);
     await frame.evaluate(
       (id) =>
         window.parent.postMessage(

@@ -44,7 +44,9 @@ class VideoHost {
       return null;
     }
     if (reply === 'error') return { error: { code: 'error', message: `no answer for ${action}` } };
-    if (reply === 'other action') return { result: { action: 1, content: {} } };
+    if (reply === 'other action') {
+      return { result: { action: 1, content: {} }, offContract: 'an answer for another action' };
+    }
     switch (action) {
       case 601:
         return { result: { action, content: this.record } };
@@ -128,12 +130,15 @@ class VideoHost {
     };
   }
 
-  event(action: number, content: unknown): Promise<void> {
-    return this.host.send({
-      type: 'event',
-      channel: 'com.norvik.zindle.zindle_module_video/event',
-      data: { action, describe: '', content },
-    });
+  event(action: number, content: unknown, offContract?: string): Promise<void> {
+    return this.host.send(
+      {
+        type: 'event',
+        channel: 'com.norvik.zindle.zindle_module_video/event',
+        data: { action, describe: '', content },
+      },
+      { offContract },
+    );
   }
 }
 
@@ -354,7 +359,7 @@ test.describe('host events', () => {
     await expect(locks).toHaveCount(0);
     await video.event(515, { showlock: true });
     await expect(locks.first()).toBeAttached();
-    await video.event(515, { showlock: 'no' });
+    await video.event(515, { showlock: 'no' }, 'a showlock that is not a boolean');
     await expect(locks.first()).toBeAttached();
   });
 });

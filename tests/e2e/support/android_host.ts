@@ -1,8 +1,19 @@
 // Plays an Android host for the built bundle: a JavaScript-interface object (or a web-message
 // listener object) injected before the page loads, and replies through window.zindleBridge.receive
-// (or the listener's message events), decided here in the test.
+// (or the listener's message events), decided here in the test. Every message either way is
+// checked against the host bridge contract (contract_check.ts).
+//
+// ZINDLE_CONTRACT_CAPTURE=<file> appends every message as a JSON line to that file: the source
+// of the contract document's examples.
+import { appendFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { contract, recordContract } from './contract_check';
 import { BUNDLE_URL } from './urls';
+
+function capture(entry: unknown): void {
+  const file = process.env.ZINDLE_CONTRACT_CAPTURE;
+  if (file) appendFileSync(file, JSON.stringify(entry) + '\n');
+}
 
 export interface CallMessage {
   type: 'call';
@@ -18,7 +29,15 @@ export interface CallMessage {
   };
 }
 
-export type Answer = { result: unknown } | { error: { code: string; message?: string } } | null;
+/**
+ * A reply's result or error, or null to leave the call unanswered. `offContract` marks a reply
+ * that breaks the contract on purpose, with the reason.
+ */
+export type Answer =
+  | (({ result: unknown } | { error: { code: string; message?: string } }) & {
+      offContract?: string;
+    })
+  | null;
 
 export interface AndroidHostOptions {
   /** An Android JavaScript interface, an Android web-message listener, or an iOS message handler. */
@@ -60,6 +79,12 @@ export function defaultAnswer(call: CallMessage): Answer {
   // The exam point pages ask which point (504) or points (505) to show.
   if (action === 504) return { result: { action, content: { id: '9001', subId: '45' } } };
   if (action === 505) return { result: { action, content: [] } };
+  // The video page's questions: no lock marks, nothing watched, no play record, no prompt.
+  if (action === 514) return { result: { action, content: { showlock: false } } };
+  if (action === 509) return { result: { action, content: { timeProgress: '0' } } };
+  if (action === 601) return { result: { action, content: null } };
+  if (action === 111)
+    return { result: { action, content: { show_point_exam_dialog_state: false } } };
   return { result: { action, content: '' } };
 }
 
@@ -125,14 +150,31 @@ export class AndroidHost {
     this.texts.push(text);
     const call = JSON.parse(text) as CallMessage;
     this.calls.push(call);
+    capture({ dir: 'call', message: call });
+    recordContract('module', call, contract.checkCall(call));
     const answer = (this.options.answer ?? defaultAnswer)(call, this);
+    if (answer === null) return;
+    const { offContract, ...reply } = answer;
     // A reply that would land after the test closed the page has nowhere to go.
-    if (answer !== null)
-      this.send({ type: 'reply', id: call.id, ...answer }).catch(() => undefined);
+    this.send({ type: 'reply', id: call.id, ...reply }, { offContract }).catch(() => undefined);
   }
 
-  /** Sends a message to the module the way this host variant does. */
-  async send(message: unknown, asText = true): Promise<void> {
+  /**
+   * Sends a message to the module the way this host variant does: as its JSON text, or with
+   * `asText` false as it is. `offContract` names why a message breaks the contract on purpose.
+   */
+  async send(
+    message: unknown,
+    { asText = true, offContract }: { asText?: boolean; offContract?: string } = {},
+  ): Promise<void> {
+    const reply = message as { type?: unknown; id?: unknown };
+    const call = reply.type === 'reply' ? this.calls.find((c) => c.id === reply.id) : undefined;
+    capture({ dir: 'host', message, call: call?.args.action });
+    const problems =
+      reply.type === 'reply'
+        ? contract.checkReply(call, message)
+        : contract.checkHostMessage(message);
+    recordContract('host', message, problems, offContract);
     const payload = asText ? JSON.stringify(message) : message;
     if ((this.options.variant ?? 'interface') === 'listener') {
       await this.page.evaluate((data) => {

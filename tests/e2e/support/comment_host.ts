@@ -54,7 +54,9 @@ export async function openCommentPage(
     answer: (call: CallMessage, host) => {
       if (call.args.action !== 500) return defaultAnswer(call);
       host.announceConnectivity(options.connectivity ?? 'wifi');
-      if (options.noProfile) return { result: { action: 499, content: {} } };
+      if (options.noProfile) {
+        return { result: { action: 499, content: {} }, offContract: 'no profile: another action' };
+      }
       return profileAnswer({ user_id: userId, ...options.profile });
     },
   });

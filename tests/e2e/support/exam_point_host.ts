@@ -48,6 +48,17 @@ export interface ExamPointHostOptions {
   pointsReply?: PointsReply;
 }
 
+/**
+ * The mark of an answer that tests a bad host on purpose: a 504 point that is not a map, a 505
+ * list that is not a list of maps.
+ */
+function offShape(content: unknown, shape: 'map' | 'list'): { offContract?: string } {
+  const isMap = (value: unknown) =>
+    typeof value === 'object' && value !== null && !Array.isArray(value);
+  const sound = shape === 'map' ? isMap(content) : Array.isArray(content) && content.every(isMap);
+  return sound ? {} : { offContract: `content that is not a ${shape} of exam points` };
+}
+
 export class ExamPointHost {
   host!: AndroidHost;
   readonly user: string;
@@ -79,7 +90,10 @@ export class ExamPointHost {
     if (!call) throw new Error('no call is held');
     const action = call.args.action;
     const content = action === 504 ? this.point : this.list;
-    await this.host.send({ type: 'reply', id: call.id, result: { action, content } });
+    await this.host.send(
+      { type: 'reply', id: call.id, result: { action, content } },
+      offShape(content, action === 504 ? 'map' : 'list'),
+    );
   }
 
   static async open(
@@ -95,7 +109,10 @@ export class ExamPointHost {
   answer = (call: CallMessage, host: AndroidHost): Answer => {
     const action = call.args.action;
     if (action !== undefined && this.wrongAction?.action === action) {
-      return { result: { action: this.wrongAction.answerAs, content: this.point } };
+      return {
+        result: { action: this.wrongAction.answerAs, content: this.point },
+        offContract: 'an answer for another action',
+      };
     }
     if (action === 500) {
       host.announceConnectivity();
@@ -108,8 +125,10 @@ export class ExamPointHost {
     if ((action === 504 || action === 505) && this.pointsReply === 'error') {
       return { error: { code: 'error', message: `no points for ${action}` } };
     }
-    if (action === 504) return { result: { action, content: this.point } };
-    if (action === 505) return { result: { action, content: this.list } };
+    if (action === 504)
+      return { result: { action, content: this.point }, ...offShape(this.point, 'map') };
+    if (action === 505)
+      return { result: { action, content: this.list }, ...offShape(this.list, 'list') };
     if (action === 601) return { result: { action, content: {} } };
     if (action === 514) return { result: { action, content: { showlock: false } } };
     return defaultAnswer(call);

@@ -1,10 +1,15 @@
-// The `test` of every browser test: Playwright's, with a watch on the pages' content policy. Each
-// page and frame of the test's browser context reports its `securitypolicyviolation` events, and
-// a test during which any occurred fails at its end, so that the policy and the code cannot drift
-// apart unnoticed. A test that provokes violations on purpose takes them with `take()`.
-import { test as base, expect } from '@playwright/test';
+// The `test` of every browser test: Playwright's, with two automatic checks at each test's end.
+// - The pages' content policy: each page and frame of the test's browser context reports its
+//   `securitypolicyviolation` events, and a test during which any occurred fails, so that the
+//   policy and the code cannot drift apart unnoticed. A test that provokes violations on purpose
+//   takes them with `take()`.
+// - The host bridge contract: a message across the host pipe that breaks it fails the test
+//   (contract_test.ts).
+import { test as base, expect, mergeTests } from '@playwright/test';
+import { test as contractTest } from './contract_test';
 
 export * from '@playwright/test';
+export { forgedCall } from './contract_test';
 
 export interface PolicyViolation {
   /** The directive that refused, e.g. "script-src-elem" or "connect-src". */
@@ -40,7 +45,7 @@ export class PolicyViolations {
 
 const BINDING = '__zindlePolicyViolation';
 
-export const test = base.extend<{ policyViolations: PolicyViolations }>({
+const policyTest = base.extend<{ policyViolations: PolicyViolations }>({
   policyViolations: [
     async ({ context }, use) => {
       const violations = new PolicyViolations();
@@ -74,3 +79,5 @@ export const test = base.extend<{ policyViolations: PolicyViolations }>({
     { auto: true },
   ],
 });
+
+export const test = mergeTests(policyTest, contractTest);
