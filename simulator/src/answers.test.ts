@@ -320,11 +320,11 @@ describe('the comment container', () => {
     });
   });
 
-  it('121 with a count of 0 leaves the count out of the route, so that the page asks', () => {
-    const answer = answerCall(bridgeCall(121, { ...full, commentCount: 0 }), context());
+  it.each([0, -1])('121 with a count of %i passes it on to the route', (count) => {
+    const answer = answerCall(bridgeCall(121, { ...full, commentCount: count }), context());
     expect(answer.effect).toEqual({
       kind: 'openCommentContainer',
-      route: '/new/video/comment/list?chapterId=3&courseId=1127&sectionId=45&actiontype=1',
+      route: `/new/video/comment/list?chapterId=3&courseId=1127&sectionId=45&actiontype=1&commentCount=${count}`,
     });
   });
 

@@ -181,17 +181,6 @@ export function commentRouteFor(content: unknown): { route: string } | { problem
   return { route: `${COMMENT_ROUTE}?${query.toString()}` };
 }
 
-/**
- * 121's content with a comment count of 0 left out: the video page's preview sends 0 also while
- * it is still loading, and a 0 in the route would start the page on "no comments" without
- * asking the service (the host contract's advice).
- */
-function withoutZeroCount(content: unknown): unknown {
-  if (!isRecord(content) || content.commentCount !== 0) return content;
-  const { commentCount: _zero, ...rest } = content;
-  return rest;
-}
-
 /** The course id a 114 request names, else the course of the calling instance. */
 function requestedCourse(content: unknown, context: AnswerContext): string {
   if (isRecord(content) && typeof content.courseId === 'string' && content.courseId !== '') {
@@ -307,7 +296,7 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
     {
       label: 'open comment page',
       answer(request) {
-        const built = commentRouteFor(withoutZeroCount(request.content));
+        const built = commentRouteFor(request.content);
         if ('problem' in built) {
           return { ...reply(121, ''), note: `comment container not opened: ${built.problem}` };
         }

@@ -9,7 +9,7 @@ import {
   PreviewHost,
   saveComment,
 } from './support/video_preview';
-import { answeredWith, armFault, removeFault, withFault } from './support/stand_in';
+import { answeredWith, armFault, loggedRequests, removeFault, withFault } from './support/stand_in';
 
 const REPLIES = 'ads:/video/reply/getReplys';
 
@@ -116,7 +116,7 @@ test.describe('the preview', () => {
     await expect.poll(() => video.commentPageRequests()).toEqual([request121(0, 1, 33, 2)]);
   });
 
-  test('while loading a card tap sends nothing; "查看全部" and "发表评论" send with the count 0', async ({
+  test('while loading a card tap sends nothing; "查看全部" and "发表评论" send with the count unknown (-1), not 0', async ({
     page,
   }) => {
     const userId = `loading-${Date.now()}`;
@@ -136,10 +136,33 @@ test.describe('the preview', () => {
       await page.clock.runFor(1000);
       await writeBox(page).click();
       await expect.poll(() => video.commentPageRequests()).toHaveLength(2);
-      expect(video.commentPageRequests()).toEqual([request121(0, 0), request121(0, 1)]);
+      // 0 would open the comment page on its empty layout without asking the service.
+      expect(video.commentPageRequests()).toEqual([request121(-1, 0), request121(-1, 1)]);
     } finally {
       await removeFault(fault);
     }
+  });
+
+  test('after a failed first load, "查看全部" sends the count unknown (-1), not 0', async ({
+    page,
+  }) => {
+    const userId = `failed-${Date.now()}`;
+    await withFault(
+      {
+        endpoint: REPLIES,
+        match: { sectionId: 45, userId },
+        fault: { kind: 'envelope', code: 500, message: '服务繁忙' },
+      },
+      async () => {
+        const video = await PreviewHost.open(page, { chapterId: 3, lectureId: 45, userId });
+        await expect
+          .poll(async () => (await loggedRequests(REPLIES, { userId })).length)
+          .toBeGreaterThan(0);
+        await previewLoaded(page, 0);
+        await seeAll(page).click();
+        await expect.poll(() => video.commentPageRequests()).toEqual([request121(-1, 0)]);
+      },
+    );
   });
 
   test('a count below zero from the service shows as 0', async ({ page }) => {

@@ -42,6 +42,13 @@ const OWN_AVATAR = 28;
 const CONTENT_STYLE = { fontSize: 14, color: '#333333', lineHeight: 1.5 } as const;
 
 /**
+ * The count 121 carries while the preview does not know the lecture's count (its list is still
+ * loading, or failed to load). A 0 would tell the comment page that there are no comments, and
+ * it would show its empty layout without asking the service.
+ */
+export const UNKNOWN_COMMENT_COUNT = -1;
+
+/**
  * Asks the host to open the comment page. Every entry of the preview goes through its one
  * throttle: each 121 may open a page, so quick taps, on one entry or on several, open one.
  */
@@ -85,11 +92,14 @@ const titleRow: CSSProperties = {
 
 interface EntryProps {
   arg: CommentListArg;
+  /** The count shown. */
   commentCount: number;
+  /** The count 121 carries: the one shown once the list has answered, else unknown. */
+  sentCount: number;
   throttle: ThrottleUtil;
 }
 
-function _TitleRow({ arg, commentCount, throttle }: EntryProps) {
+function _TitleRow({ arg, commentCount, sentCount, throttle }: EntryProps) {
   return (
     <div style={titleRow}>
       <h2 style={{ margin: 0, fontSize: 16, fontWeight: 700, color: '#222222' }}>
@@ -104,7 +114,7 @@ function _TitleRow({ arg, commentCount, throttle }: EntryProps) {
       <button
         type="button"
         data-testid="comment-preview-all"
-        onClick={() => goCommentPage(throttle, arg, commentCount, 0)}
+        onClick={() => goCommentPage(throttle, arg, sentCount, 0)}
         style={{
           marginLeft: 'auto',
           display: 'flex',
@@ -164,11 +174,11 @@ function _ContentColumn({ comment }: { comment: Comment | null }) {
   );
 }
 
-function _ContentBottomRow({ arg, commentCount, throttle }: EntryProps) {
+function _ContentBottomRow({ arg, sentCount, throttle }: Omit<EntryProps, 'commentCount'>) {
   const onWrite = (event: MouseEvent) => {
     // The box opens the page for writing; the card's own tap must not send a second request.
     event.stopPropagation();
-    goCommentPage(throttle, arg, commentCount, 1);
+    goCommentPage(throttle, arg, sentCount, 1);
   };
   return (
     <div style={{ display: 'flex', alignItems: 'center', marginTop: 12 }}>
@@ -200,6 +210,7 @@ function ContentContainer({
   arg,
   comment,
   commentCount,
+  sentCount,
   throttle,
 }: EntryProps & { comment: Comment | null }) {
   const provider = commentListProvider(arg);
@@ -208,7 +219,7 @@ function ContentContainer({
   const onCardTap = () => {
     // Until the list has answered there is nothing to open it on (nor a tap to throttle).
     if (store.get(provider).status === PageStateStatus.LOADING) return;
-    goCommentPage(throttle, arg, commentCount, 0);
+    goCommentPage(throttle, arg, sentCount, 0);
   };
   return (
     <div
@@ -224,7 +235,7 @@ function ContentContainer({
         <_ContentColumn comment={comment} />
       )}
       {writingOpen ? (
-        <_ContentBottomRow arg={arg} commentCount={commentCount} throttle={throttle} />
+        <_ContentBottomRow arg={arg} sentCount={sentCount} throttle={throttle} />
       ) : null}
     </div>
   );
@@ -236,8 +247,9 @@ const _ContentContainer = memo(ContentContainer);
 export function CommentHomeListItem({ arg }: { arg: CommentListArg }) {
   const provider = commentListProvider(arg);
   // Watching the status creates the lecture's list, which loads at once.
-  useAtomValue(commentListStatus(provider));
+  const status = useAtomValue(commentListStatus(provider));
   const _commentCount = useAtomValue(commentListCount(provider));
+  const sentCount = status === PageStateStatus.SUCCESS ? _commentCount : UNKNOWN_COMMENT_COUNT;
   const comment = useAtomValue(commentListFirstComment(provider));
   const store = useStore();
   // One for the preview's life, shared by its entries: made anew at a redraw, it would let a
@@ -255,11 +267,12 @@ export function CommentHomeListItem({ arg }: { arg: CommentListArg }) {
 
   return (
     <section data-testid="comment-preview" style={{ background: '#FFFFFF', paddingBottom: 16 }}>
-      <_TitleRow arg={arg} commentCount={_commentCount} throttle={throttle} />
+      <_TitleRow arg={arg} commentCount={_commentCount} sentCount={sentCount} throttle={throttle} />
       <_ContentContainer
         arg={arg}
         comment={comment}
         commentCount={_commentCount}
+        sentCount={sentCount}
         throttle={throttle}
       />
     </section>
