@@ -109,7 +109,6 @@ function _TitleRow({ arg, commentCount, throttle }: EntryProps) {
           marginLeft: 'auto',
           display: 'flex',
           alignItems: 'center',
-          gap: 2,
           border: 0,
           padding: '4px 0 4px 8px',
           background: 'transparent',
@@ -118,7 +117,13 @@ function _TitleRow({ arg, commentCount, throttle }: EntryProps) {
         }}
       >
         {SEE_ALL_TEXT}
-        <LocalImageWidget fileName={ARROW_PICTURE} width={12} height={12} />
+        {/* 2 px after the text, as a margin: flex gap came with Chrome 84 and iOS 14.5. */}
+        <LocalImageWidget
+          fileName={ARROW_PICTURE}
+          width={12}
+          height={12}
+          style={{ marginLeft: 2 }}
+        />
       </button>
     </div>
   );
