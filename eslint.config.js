@@ -2,10 +2,12 @@
 // screens ← entry. Imports may only point down that list; only the platform layer touches
 // browser or WebView globals.
 import js from '@eslint/js';
+import compat from 'eslint-plugin-compat';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import matrix from './tools/eslint_plugin_matrix.js';
 
 const PLATFORM = ['./src/platform'];
 const SERVICES = [
@@ -93,6 +95,20 @@ const BROWSER_GLOBALS = [
   'innerHeight',
 ].map((name) => ({ name, message: 'Browser globals are reached through src/platform only.' }));
 
+/**
+ * Inline style properties that only refine what a browser without them does already: scroll
+ * chaining and anchoring, the scrollbar's look, containment for speed, the mouse pointer (a
+ * phone has none). An older WebView ignores them and the screen works as before.
+ */
+const STYLE_ENHANCEMENTS = [
+  'contain',
+  'cursor',
+  'overflow-anchor',
+  'overscroll-behavior',
+  'overscroll-behavior-y',
+  'scrollbar-width',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -156,6 +172,19 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/**/test_support/**'],
     rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
+  },
+  {
+    // The module's code runs in every browser of the support matrix ("browserslist" in
+    // package.json); its tests run in today's Chromium only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/test_support/**'],
+    plugins: { compat, matrix },
+    settings: { lintAllEsApis: true, ignoreConditionalChecks: true },
+    rules: {
+      'compat/compat': 'error',
+      'matrix/member': 'error',
+      'matrix/inline-style': ['error', { ignore: STYLE_ENHANCEMENTS }],
+    },
   },
   {
     files: ['src/**/*.test.{ts,tsx}', 'src/**/test_support/**'],

@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { defineConfig } from 'vite';
 import { buildConfigPlugin } from './tools/vite_plugin_build_config.ts';
 import { contentPolicyPlugin } from './tools/vite_plugin_content_policy.ts';
@@ -15,7 +16,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     manifest: true,
-    target: 'es2020',
+    // The support matrix ("browserslist" in package.json) as the syntax target (["chrome80",
+    // "ios14"]); the CSS target follows it. Library functions are the lint's business.
+    target: browserslistToEsbuild(undefined, { path: import.meta.dirname }),
     sourcemap: false,
     rollupOptions: { input: { index: 'index.html' } },
   },

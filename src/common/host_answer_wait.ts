@@ -144,8 +144,9 @@ export function askHostUntilAnswered<T>(
     }
     signal?.addEventListener('abort', () => {
       withdraw();
-      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-      reject(signal.reason);
+      // A signal's reason came with Chrome 98 and iOS 15.4; before, an abort has none.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors, matrix/member
+      reject(signal.reason ?? new DOMException('The request was withdrawn', 'AbortError'));
     });
     send();
   });

@@ -31,6 +31,11 @@ export function emojiFaceSide(width: number): number {
   return Math.min(((width - 40) / EMOJI_COLUMNS) * 0.9, EMOJI_MAX_FACE_SIDE);
 }
 
+/** The height of a face's cell, three wide to four high, on a screen `width` wide. */
+export function emojiCellHeight(width: number): number {
+  return (((width - 2 * EMOJI_GRID_MARGIN) / EMOJI_COLUMNS) * 4) / 3;
+}
+
 /** The height of the whole panel and of its pager on a screen `width` wide. */
 export function emojiPanelHeights(width: number): { panel: number; pager: number } {
   return { panel: 0.66 * width, pager: 0.47 * width };

@@ -16,6 +16,7 @@ import {
   EMOJI_COLUMNS,
   EMOJI_GRID_MARGIN,
   EMOJI_PAGE_COUNT,
+  emojiCellHeight,
   emojiFaceSide,
   emojiPageFaceCount,
   emojiPanelHeights,
@@ -56,7 +57,8 @@ export function EmojiShowWidget({ onFaceChosen, disabled = false }: EmojiShowWid
   }, [setPage]);
 
   const cellStyle: CSSProperties = {
-    aspectRatio: '3 / 4',
+    // Three wide to four high (aspect-ratio came with Chrome 88 and iOS 15).
+    height: emojiCellHeight(width),
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -125,13 +127,15 @@ export function EmojiShowWidget({ onFaceChosen, disabled = false }: EmojiShowWid
       </div>
       <div
         data-role="page-dots"
-        style={{ display: 'flex', justifyContent: 'center', gap: 6, paddingTop: 8 }}
+        style={{ display: 'flex', justifyContent: 'center', paddingTop: 8 }}
       >
         {PAGES.map((p) => (
           <span
             key={p}
             data-current={p === page ? 'true' : undefined}
             style={{
+              // 6 px between the dots, as margins: flex gap came with Chrome 84 and iOS 14.5.
+              marginLeft: p === 0 ? 0 : 6,
               width: 6,
               height: 6,
               borderRadius: 3,

@@ -27,8 +27,12 @@ export function rootLoader(load: () => Promise<ComponentType>): RootSource {
   return Object.assign(load, { isLoader: true });
 }
 
-/** React wraps the error it recovered from; the original one is the useful text. */
+/**
+ * React wraps the error it recovered from; the original one is the useful text. Where errors
+ * have no cause yet (Chrome 93, iOS 15), the error itself is.
+ */
 function errorCause(error: unknown): unknown {
+  // eslint-disable-next-line matrix/member -- read only, and undefined where it is missing
   return error instanceof Error && error.cause !== undefined ? error.cause : error;
 }
 

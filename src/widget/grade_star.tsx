@@ -22,7 +22,7 @@ export function GradeStar({ total, score, size = 12 }: GradeStarProps) {
       role="img"
       aria-label={`${lit}/${total}`}
       data-lit={lit}
-      style={{ display: 'inline-flex', gap: 2, alignItems: 'center' }}
+      style={{ display: 'inline-flex', alignItems: 'center' }}
     >
       {fills.map((fill, i) => (
         <IconFont
@@ -31,6 +31,8 @@ export function GradeStar({ total, score, size = 12 }: GradeStarProps) {
           codePoint={STAR_GLYPH}
           size={size}
           color={fill > 0 ? STAR_LIT_COLOR : STAR_OFF_COLOR}
+          // 2 px between the stars, as margins: flex gap came with Chrome 84 and iOS 14.5.
+          style={i === 0 ? undefined : { marginLeft: 2 }}
         />
       ))}
     </span>

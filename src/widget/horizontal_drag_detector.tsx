@@ -3,6 +3,7 @@
 // velocity. Vertical scrolling stays with the browser, and drags that begin inside an element
 // marked `data-hscroll` (a strip that scrolls sideways itself) are left to that element.
 import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { lastOf } from '../utils/es_compat';
 
 const SLOP = 8;
 /** How far back the release velocity looks. */
@@ -24,7 +25,7 @@ interface Track {
 }
 
 export function releaseVelocity(samples: ReadonlyArray<{ x: number; t: number }>): number | null {
-  const last = samples.at(-1);
+  const last = lastOf(samples);
   if (!last) return null;
   const first = samples.find((sample) => last.t - sample.t <= VELOCITY_WINDOW_MS) ?? last;
   const dt = last.t - first.t;

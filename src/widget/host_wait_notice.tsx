@@ -18,7 +18,6 @@ const outer: CSSProperties = {
 const box: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
-  gap: 12,
   margin: '0 20px',
   padding: '10px 12px 10px 16px',
   borderRadius: 20,
@@ -29,6 +28,8 @@ const box: CSSProperties = {
 };
 
 const button: CSSProperties = {
+  // 12 px after the text, as a margin: flex gap came with Chrome 84 and iOS 14.5.
+  marginLeft: 12,
   flex: '0 0 auto',
   padding: '4px 14px',
   border: 0,

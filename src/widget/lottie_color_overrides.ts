@@ -5,6 +5,7 @@
 // optionally layers inside it (to any depth); then groups inside the layer's shapes; and last the
 // fill or stroke whose colour is replaced. Names are the `nm` fields of the file.
 import type { ArgbColor } from '../common/app_styles';
+import { cloneJson } from '../utils/es_compat';
 
 export interface LottieColorOverride {
   path: readonly string[];
@@ -100,7 +101,7 @@ export function applyColorOverrides(
   data: LottieData,
   overrides: readonly LottieColorOverride[],
 ): { data: LottieData; unmatched: Array<readonly string[]> } {
-  const copy = structuredClone(data);
+  const copy = cloneJson(data);
   const unmatched: Array<readonly string[]> = [];
   for (const { path, color } of overrides) {
     const targets = findKeyPathTargets(copy, path);

@@ -4,6 +4,7 @@
 import type { AnimationItem } from 'lottie-web';
 import lottie from 'lottie-web/build/player/lottie_light';
 import type { LottieData } from './lottie_color_overrides';
+import { cloneJson } from '../utils/es_compat';
 
 export interface LottieStrip {
   /** An object URL of the PNG holding the frames from left to right. */
@@ -51,7 +52,7 @@ export async function renderLottieStrip(
       renderer: 'svg',
       loop: false,
       autoplay: false,
-      animationData: structuredClone(data),
+      animationData: cloneJson(data),
       rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
     });
     const frames = Math.round(item.totalFrames);
@@ -69,7 +70,11 @@ export async function renderLottieStrip(
       texts.push(serializer.serializeToString(svg));
       if (frame % 6 === 5) await breath();
     }
-    const canvas = new OffscreenCanvas(frameWidth * frames, frameHeight);
+    // A canvas of the page, not an OffscreenCanvas (iOS 16.4): it is drawn on the main thread
+    // either way.
+    const canvas = owner.ownerDocument.createElement('canvas');
+    canvas.width = frameWidth * frames;
+    canvas.height = frameHeight;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2D context');
     const images = await Promise.all(
@@ -78,7 +83,9 @@ export async function renderLottieStrip(
     images.forEach((image, frame) => {
       context.drawImage(image, frame * frameWidth, 0, frameWidth, frameHeight);
     });
-    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    const blob = await new Promise<Blob>((resolve, reject) => {
+      canvas.toBlob((png) => (png ? resolve(png) : reject(new Error('no PNG'))), 'image/png');
+    });
     return { url: URL.createObjectURL(blob), frames, width, height };
   } finally {
     item?.destroy();

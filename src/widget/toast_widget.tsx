@@ -20,7 +20,8 @@ const box: CSSProperties = {
   color: '#fff',
   lineHeight: 1.4,
   whiteSpace: 'pre-wrap',
-  overflowWrap: 'anywhere',
+  // Breaks a long word where it must (overflow-wrap: anywhere came with iOS 15.4).
+  wordBreak: 'break-word',
   textAlign: 'center',
 };
 

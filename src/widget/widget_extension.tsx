@@ -5,6 +5,7 @@ import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 const style: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
   cursor: 'pointer',
+  WebkitUserSelect: 'none',
   userSelect: 'none',
   outline: 'none',
 };

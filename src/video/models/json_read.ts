@@ -1,6 +1,7 @@
 // Strict readers over a decoded JSON map. The records of the module read their JSON through
 // these so that a value of an unexpected JSON type fails the whole conversion with one kind of
 // error instead of slipping through as a wrong-typed field.
+import { hasOwn } from '../../utils/es_compat';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -53,7 +54,7 @@ export function asJsonMap(value: unknown, key: string): JsonMap {
 export function readRaw(map: JsonMap, key: string): unknown {
   const value = map[key];
   if (typeof value !== 'object' && typeof value !== 'function') return value;
-  return Object.hasOwn(map, key) ? value : undefined;
+  return hasOwn(map, key) ? value : undefined;
 }
 
 function describeNumber(value: number): string {

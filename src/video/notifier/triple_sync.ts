@@ -37,6 +37,7 @@ import {
   type TripleFlag,
   type TripleFlags,
 } from './triple_rules';
+import { lastOf } from '../../utils/es_compat';
 
 export type TripleServices = Pick<HomeRepository, 'getThumbsUp' | 'setThumbsUp'>;
 
@@ -196,7 +197,7 @@ export abstract class TripleSync {
     }
     this.move(tapCounterMoves(before, after));
     const change = this.touch(entry, touched);
-    let batch = this.batches.at(-1);
+    let batch = lastOf(this.batches);
     if (batch?.entry !== entry) {
       batch = { entry, taps: [], unframed: 0 };
       this.batches.push(batch);

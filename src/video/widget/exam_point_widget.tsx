@@ -47,10 +47,16 @@ const oneLine: CSSProperties = {
   textOverflow: 'ellipsis',
 };
 
+/**
+ * The space between the items of a row, as margins (flex gap came with Chrome 84 and iOS 14.5;
+ * the icon after "考点信息" keeps 2 px).
+ */
+const GAP = 8;
+
 function StarRow({ label, total, score }: { label: string; total: number; score: number }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 20 }}>
-      <span style={{ fontSize: 12, color: LABEL }}>{label}</span>
+    <div style={{ display: 'flex', alignItems: 'center', height: 20 }}>
+      <span style={{ fontSize: 12, color: LABEL, marginRight: GAP }}>{label}</span>
       <GradeStar total={total} score={score} />
     </div>
   );
@@ -98,8 +104,8 @@ export function ExamPointWidget({ point: given, mode }: ExamPointWidgetProps) {
           flexDirection: 'column',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 24 }}>
-          <span style={{ fontSize: 12, color: LABEL, flexShrink: 0 }}>考点</span>
+        <div style={{ display: 'flex', alignItems: 'center', height: 24 }}>
+          <span style={{ fontSize: 12, color: LABEL, flexShrink: 0, marginRight: GAP }}>考点</span>
           <span style={{ ...oneLine, fontSize: 15, fontWeight: 600, color: TEXT }}>
             {point.pointName}
           </span>
@@ -122,8 +128,17 @@ export function ExamPointWidget({ point: given, mode }: ExamPointWidgetProps) {
       data-exam-point={point.id}
       style={{ ...panel, height: CARD_HEIGHT[0], padding: '10px 12px' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: 22, gap: 8 }}>
-        <span style={{ ...oneLine, flex: 1, fontSize: 15, fontWeight: 600, color: TEXT }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: 22 }}>
+        <span
+          style={{
+            ...oneLine,
+            flex: 1,
+            fontSize: 15,
+            fontWeight: 600,
+            color: TEXT,
+            marginRight: GAP,
+          }}
+        >
           {point.pointName}
         </span>
         <InkWell onTap={() => throttle.throttle(() => methodGoExamPointBaseInfo(point))}>
@@ -131,23 +146,24 @@ export function ExamPointWidget({ point: given, mode }: ExamPointWidgetProps) {
             style={{
               display: 'inline-flex',
               alignItems: 'center',
-              gap: 2,
               fontSize: 12,
               color: LABEL,
             }}
           >
             考点信息
-            <IconFont codePoint={0xe615} size={12} color={LABEL} />
+            <IconFont codePoint={0xe615} size={12} color={LABEL} style={{ marginLeft: 2 }} />
           </span>
         </InkWell>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', marginTop: 6, gap: 8 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ display: 'flex', alignItems: 'center', marginTop: 6 }}>
+        <div style={{ flex: 1, minWidth: 0, marginRight: GAP }}>
           <StarRow label="难度" total={DIFFICULTY_STARS} score={difficultyScore(point)} />
           <StarRow label="考频" total={FREQUENCY_STARS} score={frequencyScore(point)} />
         </div>
         <MasteryBadge status={masterStatus} scale={0.6} />
-        <PracticeButton point={point} throttle={throttle} />
+        <span style={{ display: 'flex', flexShrink: 0, marginLeft: GAP }}>
+          <PracticeButton point={point} throttle={throttle} />
+        </span>
       </div>
     </div>
   );

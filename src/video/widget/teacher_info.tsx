@@ -34,7 +34,6 @@ export function TeacherInfo({ teacher }: TeacherInfoProps) {
             style={{
               display: 'flex',
               alignItems: 'center',
-              gap: 4,
               padding: '3px 10px',
               fontSize: 12,
               color: TEXT_COLOR,
@@ -44,7 +43,13 @@ export function TeacherInfo({ teacher }: TeacherInfoProps) {
               cursor: 'pointer',
             }}
           >
-            <VideoImageWidget name="video_laba_icon" width={14} height={14} />
+            {/* 4 px before the text, as a margin: flex gap came with Chrome 84 and iOS 14.5. */}
+            <VideoImageWidget
+              name="video_laba_icon"
+              width={14}
+              height={14}
+              style={{ marginRight: 4 }}
+            />
             问老师
           </button>
         ) : null}

@@ -137,7 +137,6 @@ export function VideoListMenuInfo({ course }: VideoListMenuInfoProps) {
             flex: '0 0 auto',
             display: 'flex',
             alignItems: 'center',
-            gap: 2,
             marginLeft: 8,
             padding: 0,
             border: 'none',
@@ -148,7 +147,14 @@ export function VideoListMenuInfo({ course }: VideoListMenuInfoProps) {
           }}
         >
           目录
-          <IconFont font="IconFont" codePoint={0xe615} size={14} color={TEXT_COLOR} />
+          {/* 2 px after the text, as a margin: flex gap came with Chrome 84 and iOS 14.5. */}
+          <IconFont
+            font="IconFont"
+            codePoint={0xe615}
+            size={14}
+            color={TEXT_COLOR}
+            style={{ marginLeft: 2 }}
+          />
         </button>
       </div>
       {shownChapter === undefined ? null : (

@@ -22,13 +22,14 @@ const errorBox: CSSProperties = {
   flexDirection: 'column',
   alignItems: 'center',
   justifyContent: 'center',
-  gap: 16,
   color: '#666',
   fontSize: 15,
   background: '#fff',
 };
 
 const closeButton: CSSProperties = {
+  // 16 px below the text, as a margin: flex gap came with Chrome 84 and iOS 14.5.
+  marginTop: 16,
   border: '1px solid #ddd',
   borderRadius: 16,
   background: '#fff',

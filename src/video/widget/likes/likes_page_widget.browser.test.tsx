@@ -61,6 +61,7 @@ afterEach(async () => {
   await ToastView.dismiss();
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   AppStyles.main_color = 0xff19d690;
 });
 
@@ -164,8 +165,8 @@ describe('the likes page’s bar', () => {
   });
 
   it('plays the bursts with the player where the strip cannot be drawn', async () => {
-    // A WebView without OffscreenCanvas (Android System WebView before 69).
-    vi.stubGlobal('OffscreenCanvas', undefined);
+    // A WebView that gives the strip's canvas no 2D context.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
     await mount('', { mainColor: 0xff3366ff, drawnBy: 'svg' });
     expect(bar.querySelectorAll('.tb-strip')).toHaveLength(0);
     const strokes = [...button('推荐').querySelectorAll('.tb-burst path[stroke]')]

@@ -20,6 +20,7 @@ import {
 } from '../../../widget/lottie_color_overrides';
 import { renderLottieStrip, type LottieStrip } from '../../../widget/lottie_strip';
 import { loadAnimationFile, type Part, type TripleCell, type TripleMotion } from './triple_motion';
+import { cloneJson } from '../../../utils/es_compat';
 
 export const PULSE_MS = 100;
 export const FIREWORKS_MS = 440;
@@ -161,7 +162,7 @@ export class TripleDrawing {
         renderer: 'svg',
         loop: false,
         autoplay: false,
-        animationData: structuredClone(data),
+        animationData: cloneJson(data),
       });
       item.setSpeed((item.getDuration(false) * 1000) / FIREWORKS_MS);
       item.addEventListener('complete', () => {

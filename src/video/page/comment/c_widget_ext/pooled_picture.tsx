@@ -89,7 +89,9 @@ export function PooledPicture(props: PooledPictureProps) {
       const spec = { src, alt, width, height, className, hideOnError };
       const kind = JSON.stringify([src, alt, width, height, className ?? '', hideOnError ?? false]);
       const image = pool.take(element.ownerDocument, kind, spec);
-      element.replaceChildren(image);
+      // The box holds nothing but its picture (replaceChildren came with Chrome 86).
+      element.textContent = '';
+      element.appendChild(image);
       // The picture stays in the box until a later row takes it: when the box goes with its row,
       // the picture goes with it in one removal.
       return () => pool.give(kind, image);

@@ -59,7 +59,13 @@ export class RowMeasurer {
     for (const entry of entries) {
       const key = this.elements.get(entry.target);
       if (key === undefined) continue;
-      sizes.push([key, entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height]);
+      // An entry's borderBoxSize came with Chrome 84 and iOS 15.4. Before, the row's own border
+      // box height is read: the layout is fresh while the observer reports.
+      /* eslint-disable matrix/member */
+      const box = entry.borderBoxSize as readonly ResizeObserverSize[] | undefined;
+      const height = box?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+      /* eslint-enable matrix/member */
+      sizes.push([key, height]);
     }
     this.apply(sizes);
   }

@@ -25,7 +25,7 @@ export interface LoadingWidgetProps {
   onRetry?: () => void;
 }
 
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const fill: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
 
 const placeholderBox: CSSProperties = {
   ...fill,

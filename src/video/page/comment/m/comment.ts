@@ -7,6 +7,7 @@ import {
   type JsonMap,
 } from '../../../../video/models/json_read';
 import { deepEquals, recordHash, recordToString } from './value_record';
+import { hasOwn } from '../../../../utils/es_compat';
 
 export interface CommentFields {
   chapterId: number | null;
@@ -103,8 +104,7 @@ export class Comment implements CommentFields {
   copyWith(changes: Partial<CommentFields> = {}): Comment {
     const fields = this.fields();
     for (const key of COMMENT_KEYS) {
-      if (Object.hasOwn(changes, key))
-        (fields as unknown as Record<string, unknown>)[key] = changes[key];
+      if (hasOwn(changes, key)) (fields as unknown as Record<string, unknown>)[key] = changes[key];
     }
     return new Comment(fields);
   }

@@ -8,6 +8,7 @@ import {
   recordToString,
   type EnumValue,
 } from './value_record';
+import { hasOwn } from '../../../../utils/es_compat';
 
 export const PageStateStatus = enumeration('PageStateStatus', ['LOADING', 'SUCCESS', 'ERROR']);
 export type PageStateStatus = EnumValue<'LOADING' | 'SUCCESS' | 'ERROR'>;
@@ -55,8 +56,8 @@ abstract class StatusState<S extends EnumValue, T> {
   protected changed(changes: Partial<StateFields<S, T>>): StateFields<S, T> {
     return {
       status: changes.status ?? this.status,
-      data: Object.hasOwn(changes, 'data') ? changes.data : this.data,
-      error: Object.hasOwn(changes, 'error') ? changes.error : this.error,
+      data: hasOwn(changes, 'data') ? changes.data : this.data,
+      error: hasOwn(changes, 'error') ? changes.error : this.error,
     };
   }
 

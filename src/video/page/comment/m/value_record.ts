@@ -1,6 +1,7 @@
 // The one pattern of the comment feature's immutable records: deep, ordered equality, a hash
 // that agrees with it, and the text form "Name(field: value, …)". Each record lists its fields
 // once, in declaration order, and gets the rest from here.
+import { hasOwn } from '../../../../utils/es_compat';
 
 /** Something with value equality of its own (records, arguments). */
 export interface ValueEquality {
@@ -38,7 +39,7 @@ export function deepEquals(a: unknown, b: unknown): boolean {
   if (isPlainMap(a) && isPlainMap(b)) {
     const keys = Object.keys(a);
     if (keys.length !== Object.keys(b).length) return false;
-    return keys.every((key) => Object.hasOwn(b, key) && deepEquals(a[key], b[key]));
+    return keys.every((key) => hasOwn(b, key) && deepEquals(a[key], b[key]));
   }
   return false;
 }

@@ -141,6 +141,8 @@ export class FaceEditor {
     }
     const type = event.inputType;
     // A composition's own steps cannot be cancelled, and are the input method's business.
+    // (isComposing came with iOS 14.5; the composition events set `composing` before it.)
+    // eslint-disable-next-line matrix/member
     if (this.composing || event.isComposing) return;
     if (OWN_LINE_BREAKS.has(type)) {
       event.preventDefault();
@@ -158,6 +160,7 @@ export class FaceEditor {
   }
 
   private onInput(event: InputEvent): void {
+    // eslint-disable-next-line matrix/member -- as in onBeforeInput
     this.readBack(!(this.composing || event.isComposing));
   }
 

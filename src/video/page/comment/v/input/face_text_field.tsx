@@ -164,7 +164,10 @@ export function FaceTextField({
           data-role="hint"
           style={{
             position: 'absolute',
-            inset: 0,
+            top: 0,
+            right: 0,
+            bottom: 0,
+            left: 0,
             pointerEvents: 'none',
             fontSize,
             lineHeight: `${lineHeight}px`,
@@ -195,7 +198,8 @@ export function FaceTextField({
           overflowY: 'auto',
           overscrollBehavior: 'contain',
           whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
+          // Breaks a long word where it must (overflow-wrap: anywhere came with iOS 15.4).
+          wordBreak: 'break-word',
           outline: 'none',
           color: disabled ? FACE_FIELD_DISABLED_COLOR : color,
           WebkitUserSelect: 'text',

@@ -12,6 +12,7 @@ import {
 } from '../../cutils/face_util';
 import './comment_content_text.css';
 import { PooledPicture } from '../../c_widget_ext/pooled_picture';
+import { lastOf } from '../../../../../utils/es_compat';
 
 export interface CommentContentTextProps {
   content: string;
@@ -34,7 +35,7 @@ export function contentRuns(content: string): ContentRun[] {
       const digits = piece.slice(faceTextStartTag.length, piece.length - faceTextEndTag.length);
       runs.push({ kind: 'face', code: piece, src: facePicturePath(digits) });
     } else {
-      const last = runs.at(-1);
+      const last = lastOf(runs);
       if (last?.kind === 'text') last.text += piece;
       else runs.push({ kind: 'text', text: piece });
     }

@@ -119,7 +119,6 @@ function _TitleRow({ arg, commentCount, sentCount, throttle }: EntryProps) {
           marginLeft: 'auto',
           display: 'flex',
           alignItems: 'center',
-          gap: 2,
           border: 0,
           padding: '4px 0 4px 8px',
           background: 'transparent',
@@ -128,7 +127,13 @@ function _TitleRow({ arg, commentCount, sentCount, throttle }: EntryProps) {
         }}
       >
         {SEE_ALL_TEXT}
-        <LocalImageWidget fileName={ARROW_PICTURE} width={12} height={12} />
+        {/* 2 px after the text, as a margin: flex gap came with Chrome 84 and iOS 14.5. */}
+        <LocalImageWidget
+          fileName={ARROW_PICTURE}
+          width={12}
+          height={12}
+          style={{ marginLeft: 2 }}
+        />
       </button>
     </div>
   );
