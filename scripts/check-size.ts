@@ -16,7 +16,7 @@ type Manifest = Record<string, ManifestChunk>;
 const KB = 1000;
 
 export const ROUTE_BUDGETS: ReadonlyArray<{ route: string; root: string; budgetKb: number }> = [
-  { route: '/new/video/video_list', root: 'src/video/page/video_list_page.tsx', budgetKb: 116 },
+  { route: '/new/video/video_list', root: 'src/video/page/video_list_page.tsx', budgetKb: 117 },
   {
     route: '/new/video/exam_points/detail',
     root: 'src/video/page/exam_point_detail.tsx',

@@ -27,8 +27,9 @@ export function cssColor(color: ArgbColor): string {
 }
 
 /**
- * Secondary text (counts, dates, labels, hints): the lightest grey that keeps a contrast of
- * 4.5:1 on every ground the screens draw it on (white, #F4F5F7, #F5F5F5, #F6F7F9).
+ * Secondary text (counts, dates, labels, hints): a grey with a contrast of at least 4.5:1 on
+ * every ground the screens draw it on (white, #F4F5F7, #F5F5F5, #F6F7F9, #FAFAFA), with a little
+ * to spare (4.9:1 on the darkest of them).
  */
 export const MUTED_TEXT_COLOR = '#6B6B6B';
 
