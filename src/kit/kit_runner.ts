@@ -284,6 +284,12 @@ export class KitRunner {
 
   private onIncoming(raw: unknown): void {
     const at = this.clock.now();
+    // A host may answer while the call is still being posted (a synchronous bridge): the row
+    // learns its call's id only once the post returns, so the message is read a moment later.
+    queueMicrotask(() => this.takeIncoming(at, raw));
+  }
+
+  private takeIncoming(at: number, raw: unknown): void {
     const value = jsonValueOf(raw);
     if (value !== null && this.takeReply(at, value.value)) return;
     this.arrive(arrivalOf(at, raw, value, this.parts.checker));

@@ -25,7 +25,9 @@ export function resultCounts(snapshot: KitSnapshot): ResultCounts {
 }
 
 export function kitReport(snapshot: KitSnapshot, reportedAt: Date): unknown {
-  return reportValue({
+  // Only the messages are masked and bounded: the rows themselves are the report, and every one
+  // of them stays in it.
+  return {
     report: 'Zindle host conformance kit',
     contractVersion: snapshot.contractVersion,
     reportedAt: reportedAt.toISOString(),
@@ -40,16 +42,18 @@ export function kitReport(snapshot: KitSnapshot, reportedAt: Date): unknown {
       latencyMs: verdict.latencyMs === null ? null : Math.round(verdict.latencyMs),
       checks: verdict.checks,
       seen,
-      sent: exchange?.calls.map((it) => it.call) ?? [],
-      replies: exchange?.calls.flatMap((it) => it.replies.map((reply) => reply.message)) ?? [],
+      sent: reportValue(exchange?.calls.map((it) => it.call) ?? []),
+      replies: reportValue(
+        exchange?.calls.flatMap((it) => it.replies.map((reply) => reply.message)) ?? [],
+      ),
     })),
     events: snapshot.events.map(({ plan, arrivals, status }) => ({
       row: plan.key,
       title: plan.title,
       status,
       count: arrivals.length,
-      problems: arrivals.flatMap((a) => a.problems),
-      last: arrivals.length === 0 ? null : arrivals[arrivals.length - 1]!.message,
+      problems: [...new Set(arrivals.flatMap((a) => a.problems))],
+      last: arrivals.length === 0 ? null : reportValue(arrivals[arrivals.length - 1]!.message),
     })),
     tasks: snapshot.tasks.map(({ plan, status, text }) => ({
       task: plan.key,
@@ -57,5 +61,5 @@ export function kitReport(snapshot: KitSnapshot, reportedAt: Date): unknown {
       status,
       result: text,
     })),
-  });
+  };
 }
