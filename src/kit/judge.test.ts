@@ -16,7 +16,7 @@ function row(key: string) {
 
 function exchangeOf(key: string, replies: ReplySeen[], strays: ReplySeen[] = []): Exchange {
   const calls = row(key).calls.map((call, index) => ({
-    call: { type: 'call', id: ID + index, ...call },
+    call: { type: 'call' as const, id: ID + index, ...call },
     replies: index === 0 ? replies : [],
     strays: index === 0 ? strays : [],
   }));
