@@ -8,6 +8,7 @@ import {
   type Answer,
   type CallMessage,
 } from './support/android_host';
+import { expectNoSeriousViolations } from './support/axe';
 import { expect, test, type FrameLocator, type Page } from './support/fixtures';
 import {
   askFor,
@@ -115,6 +116,8 @@ test.describe('the conformance kit in a host’s own WebView', () => {
     }
     // The late answer still has its latency reported.
     await expect(requestRow(page, '601').locator('.kit-ms')).toHaveText(/^3\.\d s$/);
+    // Passed, failed and open rows side by side, as a tester reads them.
+    await expectNoSeriousViolations(page, 'the conformance kit');
   });
 });
 
