@@ -19,6 +19,8 @@ export interface EventRowPlan {
   key: string;
   title: string;
   summary: string;
+  /** A row for what a sound host never sends: nothing in it is its good state, not an open one. */
+  wantsNone: boolean;
 }
 
 /** The rows of the event table: every event of the contract, then the other host messages. */
@@ -28,19 +30,32 @@ export function planEventRows(outline: ContractOutline): EventRowPlan[] {
       key: String(op.notes.action),
       title: op.title,
       summary: `${op.summary} (${op.notes.screens ?? 'a screen'})`,
+      wantsNone: false,
     })),
-    { key: 'lifecycle', title: 'life cycle', summary: outline.lifecycle.summary },
-    { key: 'connectivity', title: 'connectivity', summary: outline.connectivity.summary },
+    {
+      key: 'lifecycle',
+      title: 'life cycle',
+      summary: outline.lifecycle.summary,
+      wantsNone: false,
+    },
+    {
+      key: 'connectivity',
+      title: 'connectivity',
+      summary: outline.connectivity.summary,
+      wantsNone: false,
+    },
     {
       key: 'other',
       title: 'events the contract does not list',
       summary: 'the module ignores them; a code here is a mistake in the host',
+      wantsNone: true,
     },
     {
       key: 'unreadable',
       title: 'messages the module cannot use',
       summary:
         'not JSON, of no known type, or a reply that matches no call of this page: the module drops them',
+      wantsNone: true,
     },
   ];
 }

@@ -7,7 +7,7 @@ import { kitContract } from './contract';
 import { KitRunner, TASK_MS, type KitClock } from './kit_runner';
 import { ObservedTransport } from './observed_transport';
 import { WAIT_MS } from './plan';
-import { kitReport } from './report';
+import { kitReport, resultCounts } from './report';
 
 class ManualClock implements KitClock {
   private time = 0;
@@ -225,6 +225,14 @@ describe('the tasks and the events', () => {
 });
 
 describe('the result to copy', () => {
+  it('counts the rows for what a host should never send only once something came', async () => {
+    const { kit, host, settle } = setUp();
+    const before = resultCounts(kit.getSnapshot());
+    host.deliver('{ not json');
+    await settle();
+    expect(resultCounts(kit.getSnapshot())).toEqual({ ...before, fail: before.fail + 1 });
+  });
+
   it('keeps every row and masks what the console masks', async () => {
     const { kit, host, posted, settle } = setUp();
     kit.ask('119');

@@ -9,12 +9,18 @@ export interface ResultCounts {
   open: number;
 }
 
-/** Passed, failed and not yet decided (not run, running, not seen) over every row and task. */
+/**
+ * Passed, failed and not yet decided (not run, running, not seen) over every row and task; the
+ * rows for messages a sound host never sends count only once something came.
+ */
 export function resultCounts(snapshot: KitSnapshot): ResultCounts {
   const statuses: string[] = [
     snapshot.transport.status,
     ...snapshot.requests.map((row) => row.verdict.status),
-    ...snapshot.events.map((row) => row.status),
+    // An empty row for what should never come is no open question.
+    ...snapshot.events
+      .filter((row) => !row.plan.wantsNone || row.status !== 'not seen')
+      .map((row) => row.status),
     ...snapshot.tasks.map((task) => task.status),
   ];
   return {

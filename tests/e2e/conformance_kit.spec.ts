@@ -206,7 +206,7 @@ test('the host simulator passes every request, event and task of the kit', async
   await askAndConfirm(page, kit, '121');
   await expect(page.locator('iframe[data-kind="comment"]')).toBeVisible();
 
-  await expect(kit.getByText(/ 0 failed /)).toBeVisible();
+  await expect(kit.getByText(/ · 0 failed · 0 open$/)).toBeVisible();
   const result = await kitResult(kit);
   expect(result.transport).toMatchObject({ kind: 'parent', status: 'pass' });
   expect(result.requests.filter((row) => row.status !== 'pass')).toEqual([]);
