@@ -8,6 +8,8 @@ import {
   type Answer,
   type CallMessage,
 } from './support/android_host';
+import { loadBuildConfig } from '../../tools/build_config';
+import { contentPolicyDirectives, policyText } from '../../tools/content_policy';
 import { expectNoSeriousViolations } from './support/axe';
 import { expect, test, type FrameLocator, type Page } from './support/fixtures';
 import {
@@ -77,6 +79,11 @@ test.describe('the conformance kit in a host’s own WebView', () => {
       await AndroidHost.open(page, '', { variant, address: KIT_URL, answer: soundAnswer });
       await automaticChecksDone(page);
       await expect(page.getByText(label, { exact: true })).toBeVisible();
+      // The screens' policy: the fixture fails the test on any refusal while the kit ran.
+      await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute(
+        'content',
+        policyText(contentPolicyDirectives(loadBuildConfig())),
+      );
       const result = await kitResult(page);
       expect(result.transport).toMatchObject({ kind: transport, status: 'pass' });
       const auto = result.requests.filter((row) => row.status !== 'not run');
