@@ -11,7 +11,7 @@ import {
 import { openCommentPage } from './support/comment_host';
 import { faceButton, field, openComposerPage } from './support/composer';
 import { ExamPointHost, StandInFaults, uniquePointId } from './support/exam_point_host';
-import { expectTextFits } from './support/text_fit';
+import { expectTextFits, textFitProblems } from './support/text_fit';
 import { applyTextZoom, TEXT_ZOOMS } from './support/text_zoom';
 import { previewLoaded, PreviewHost, firstPage } from './support/video_preview';
 
@@ -214,4 +214,51 @@ test('the zoom scales the texts and leaves the boxes as they are', async ({ page
   await applyTextZoom(page, 2);
   await openCommentPage(page, { sectionId: 33, commentCount: 0 });
   expect(await measure(page)).toEqual({ font: before.font * 2, close: before.close });
+});
+
+// The check itself, on small pages of its own: what it must find, and what it must let pass.
+const BOX = 'font: 16px/20px sans-serif; width: 120px;';
+const FIXTURES: ReadonlyArray<[string, string, string[]]> = [
+  ['a text with room', `<div style="${BOX}">考点信息</div>`, []],
+  [
+    'a text taller than its set height',
+    `<div style="${BOX} height: 20px; background: #eee"><span style="font-size: 32px">考点</span></div>`,
+    ['leaves its box: "考点"'],
+  ],
+  [
+    'a text sliced by a clipping box',
+    `<div style="${BOX} height: 10px; overflow: hidden">考点信息</div>`,
+    ['cut: "考点信息"'],
+  ],
+  [
+    'an ellipsis and a line clamp, which end the text on purpose',
+    `<div style="${BOX} white-space: nowrap; overflow: hidden; text-overflow: ellipsis">建设工程合同与劳动合同法律制度</div>
+     <div style="${BOX} display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden">建设工程合同与劳动合同法律制度建设工程合同</div>`,
+    [],
+  ],
+  [
+    'a sideways strip, which scrolls its texts away',
+    `<div style="${BOX} display: flex; overflow-x: auto"><span style="flex: 0 0 100px">第一章</span><span style="flex: 0 0 100px">第二章</span></div>`,
+    [],
+  ],
+  [
+    'two texts over each other',
+    `<div style="${BOX} position: relative; height: 40px"><span style="position: absolute; top: 0">难度</span><span style="position: absolute; top: 4px">考频</span></div>`,
+    ['overlaps: "难度"'],
+  ],
+  [
+    'a text under an opaque bar laid over it',
+    `<div style="${BOX} position: relative; height: 40px">评论<div style="position: absolute; inset: 0; background: #fff"></div></div>`,
+    [],
+  ],
+];
+
+test.describe('the check of a text’s room', () => {
+  for (const [name, html, expected] of FIXTURES) {
+    test(name, async ({ page }) => {
+      await page.setContent(`<body style="margin: 0">${html}</body>`);
+      const found = (await textFitProblems(page)).map((p) => `${p.kind}: "${p.text}"`);
+      expect(found).toEqual(expected);
+    });
+  }
 });

@@ -17,9 +17,14 @@ export interface TextFitProblem {
   other?: string;
 }
 
+/** The texts of the page that have no room. */
+export function textFitProblems(page: Page): Promise<TextFitProblem[]> {
+  return page.evaluate(findTextFitProblems);
+}
+
 /** Fails with the list of texts that have no room, naming each and the box it lacks room in. */
 export async function expectTextFits(page: Page, what: string): Promise<void> {
-  const problems = await page.evaluate(findTextFitProblems);
+  const problems = await textFitProblems(page);
   const lines = problems.map(
     (p) => `${p.kind}: "${p.text}" in ${p.where}${p.other ? ` / ${p.other}` : ''}`,
   );
