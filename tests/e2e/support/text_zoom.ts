@@ -25,7 +25,11 @@ export async function applyTextZoom(page: Page, zoom: number): Promise<void> {
       fixed: Math.round(DEFAULT_FIXED_FONT_SIZE * zoom),
     },
   });
-  await page.addInitScript(installTextZoom, zoom);
+  // Handed over as text: run through tsx (the screenshot script), esbuild wraps the function's
+  // inner functions in a `__name` helper of its own, which the page does not have.
+  await page.addInitScript({
+    content: `var __name = (f) => f; (${installTextZoom.toString()})(${zoom});`,
+  });
 }
 
 /** Runs in the page before its scripts: scales font sizes and line heights given as lengths. */
