@@ -1,8 +1,9 @@
 // `npm run screenshots`: pictures for the README, taken in Debian's Chromium against the
 // development server and the stand-in services: the host simulator with a video page instance,
 // the likes page beside it, the video page itself and the comment page at phone size, and the
-// exam point sheets over the video page; the video page and the comment page at 200 % text too.
-// Every picture is taken once all the pictures it shows have loaded (screenshot_pictures.ts).
+// exam point sheets over the video page, the conformance kit in the simulator, and the video
+// page and the comment page at 200 % text. Every picture is taken once all the pictures it shows
+// have loaded (screenshot_pictures.ts).
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { startStandInServices } from '../server/stand_in';
 import { commentScreenshots } from './comment_screenshots';
+import { kitScreenshot } from './kit_screenshot';
 import { largeTextScreenshots } from './large_text_screenshots';
 import { waitForPictures } from './screenshot_pictures';
 import { CHROMIUM_ARGS, findChromium } from './find-chromium.mjs';
@@ -124,6 +126,7 @@ async function main(): Promise<void> {
     );
     const composerShots = await commentScreenshots(browser, origin, outDir);
     console.log(`wrote ${composerShots.map((name) => `${outDir}/${name}`).join(', ')}`);
+    console.log(`wrote ${outDir}/${await kitScreenshot(browser, origin, outDir)}`);
     const largeShots = await largeTextScreenshots(browser, origin, outDir);
     console.log(`wrote ${largeShots.map((name) => `${outDir}/${name}`).join(', ')}`);
   } finally {
