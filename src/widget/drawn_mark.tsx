@@ -5,6 +5,8 @@ import { useLayoutEffect } from 'react';
 
 /** The video page's title shows the lecture. */
 export const TITLE_MARK = 'zindle:title';
+/** The video page's catalogue shows the course. */
+export const CATALOGUE_MARK = 'zindle:catalogue';
 /** The sections of the video page's first screen are drawn. */
 export const FIRST_SCREEN_MARK = 'zindle:first-screen';
 

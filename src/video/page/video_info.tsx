@@ -29,7 +29,7 @@ import { HorizontalDragDetector } from '../../widget/horizontal_drag_detector';
 import { MyMaterialScrollBehavior } from '../../widget/my_material_scroll_behavior';
 import { VideoImageWidget, BasicNetImage } from '../../widget/video_image_widget';
 import { afterNextPaint } from '../../utils/after_paint';
-import { DrawnMark, FIRST_SCREEN_MARK, TITLE_MARK } from '../../widget/drawn_mark';
+import { CATALOGUE_MARK, DrawnMark, FIRST_SCREEN_MARK, TITLE_MARK } from '../../widget/drawn_mark';
 import { lazyNamed } from '../../widget/lazy_named';
 import { SectionBoundary } from '../../widget/section_boundary';
 import type { ExamPoint, Lecture } from '../models/course_bean';
@@ -181,7 +181,12 @@ function CatalogueSection() {
   // lock marks whenever the course is published.)
   const { course } = useDeferredValue(useAtomValue(courseBeanProvider), NO_COURSE);
   if (course === null) return null;
-  return <VideoListMenuInfo course={course} />;
+  return (
+    <>
+      <VideoListMenuInfo course={course} />
+      <DrawnMark name={CATALOGUE_MARK} />
+    </>
+  );
 }
 
 function CommentPreviewSection() {
