@@ -173,13 +173,11 @@ function TeacherSection() {
   return teacher === null ? teacherStrip : <TeacherInfo teacher={teacher} />;
 }
 
-const NO_COURSE = { version: -1, course: null };
-
 function CatalogueSection() {
-  // The catalogue is the largest part of the page: drawing it may wait, so that the title and
-  // the host's answers are not held up behind it. (The page's view model asks the host about
-  // lock marks whenever the course is published.)
-  const { course } = useDeferredValue(useAtomValue(courseBeanProvider), NO_COURSE);
+  // The catalogue is the largest part of the page. It is first drawn after the title (with the
+  // rest of the first screen); a course published later (another course, new lock marks) may
+  // wait for it to be drawn again, so that the title and the host's answers are not held up.
+  const { course } = useDeferredValue(useAtomValue(courseBeanProvider));
   if (course === null) return null;
   return (
     <>
