@@ -204,8 +204,10 @@ test.describe('names a screen reader says', () => {
     // A counted cell is named by the count it shows and its word.
     for (const word of ['点赞', '订阅', '推荐']) {
       const cell = bar.getByTestId(word);
-      const count = await cell.locator('.tb-label').innerText();
-      await expect(cell).toHaveAccessibleName(count === word ? word : `${count} ${word}`);
+      // The counts come with the service's answer, after the bar is drawn.
+      const label = cell.locator('.tb-label');
+      await expect(label).toHaveText(/^\d+$/);
+      await expect(cell).toHaveAccessibleName(`${await label.innerText()} ${word}`);
       await expect(cell).toHaveAttribute('aria-pressed', 'false');
     }
     await expect(
