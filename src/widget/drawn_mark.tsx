@@ -10,7 +10,7 @@ export const CATALOGUE_MARK = 'zindle:catalogue';
 /** The sections of the video page's first screen are drawn. */
 export const FIRST_SCREEN_MARK = 'zindle:first-screen';
 
-/** Marks `name` once per module instance, when this element is first committed. */
+/** Marks `name` once per page (a WebView holds one module instance), when first committed. */
 export function DrawnMark({ name, onDrawn }: { name: string; onDrawn?: () => void }) {
   useLayoutEffect(() => {
     if (performance.getEntriesByName(name, 'mark').length === 0) performance.mark(name);

@@ -144,6 +144,42 @@ describe('a failing widget on the video page', () => {
   });
 });
 
+describe('the first drawing', () => {
+  it('shows the title with its lecture first, then the rest of the first screen at once', async () => {
+    performance.clearMarks();
+    // What the page holds at the first moment its title shows a lecture.
+    let atTitle: { lecture: string; tabs: boolean; likes: boolean } | null = null;
+    const observer = new MutationObserver(() => {
+      const title = document.querySelector('h1')?.textContent ?? '';
+      if (atTitle !== null || title === '') return;
+      atTitle = {
+        lecture: title,
+        tabs: document.querySelector('[role="tablist"]') !== null,
+        likes: document.querySelector('[data-section="likes"], .tb-label') !== null,
+      };
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    try {
+      await startPage();
+      await expect.element(page.getByRole('tablist')).toBeVisible();
+    } finally {
+      observer.disconnect();
+    }
+    // Drawn once, with the chosen lecture: never empty first, and nothing else with it yet.
+    expect(atTitle).toEqual({
+      lecture: expect.stringContaining('第101讲'),
+      tabs: false,
+      likes: false,
+    });
+    const [title] = performance.getEntriesByName('zindle:title', 'mark');
+    const [firstScreen] = performance.getEntriesByName('zindle:first-screen', 'mark');
+    const [catalogue] = performance.getEntriesByName('zindle:catalogue', 'mark');
+    expect(title!.startTime).toBeLessThan(firstScreen!.startTime);
+    // The catalogue is part of the first screen, not a step after it.
+    expect(catalogue!.startTime).toBeLessThanOrEqual(firstScreen!.startTime);
+  });
+});
+
 describe('a lecture change', () => {
   it('draws again the sections that show the lecture, and leaves the others alone', async () => {
     await startPage();
