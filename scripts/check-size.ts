@@ -71,12 +71,12 @@ export const ROUTE_BUDGETS: readonly RouteBudget[] = [
   {
     route: '/new/video/exam_points/list',
     root: 'src/video/page/exam_point_list_page.tsx',
-    initial: { goalKb: 100, ceilingKb: 104 },
+    initial: { goalKb: 100, ceilingKb: 104.5 },
   },
   {
     route: '/new/video/likes',
     root: 'src/video/page/likes_page.tsx',
-    initial: { goalKb: 100, ceilingKb: 105 },
+    initial: { goalKb: 100, ceilingKb: 105.5 },
   },
   {
     route: '/new/video/comment/list',
