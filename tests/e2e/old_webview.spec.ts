@@ -102,9 +102,10 @@ test.describe('in a browser without the script APIs newer than Chrome 80 and iOS
     await subscribe.click();
     await expect(subscribe).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => storedTriple(44, userId)).toMatchObject({ isSubscribe: true });
-    expect(host.bridgeCalls(118).map((call) => call.args.content)).toEqual([
-      { type: 3, state: true },
-    ]);
+    // The relay to the host follows the service's answer, which may come after the storage.
+    await expect
+      .poll(() => host.bridgeCalls(118).map((call) => call.args.content))
+      .toEqual([{ type: 3, state: true }]);
     expect(host.crashReports()).toEqual([]);
   });
 
