@@ -16,3 +16,22 @@ export const STAND_IN_URL = new URL(loadBuildConfig(run.configFile).environments
   .origin;
 /** The bundle under test: built for this run's stand-in port, so not the one in `dist/`. */
 export const BUNDLE_DIR = run.bundleDir;
+
+/**
+ * The simulator under a host name of its own (`<name>.localhost`, which the browser resolves to
+ * this machine and the development server accepts): a page whose origin no other test shares,
+ * for a test whose stand-in faults are armed for its page's origin (the offline switch).
+ */
+export function simulatorUrlOf(name: string): string {
+  return `http://${name}.localhost:${DEV_PORT}/simulator/index.html`;
+}
+
+/** Whether a page is the simulator of this run, under whichever host name. */
+export function isSimulatorPage(url: string): boolean {
+  try {
+    const { port, pathname } = new URL(url);
+    return port === String(DEV_PORT) && pathname === '/simulator/index.html';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,315 @@
+// The host simulator as a bench for host failures: an answer switched to late, failed, wrong or
+// silent, and the module's reaction on screen; offline without a network or a course copy; the
+// pipe log's filter; and host events sent to the likes page and the exam point sheet.
+import { expect, test, type FrameLocator, type Locator, type Page } from './support/fixtures';
+import { loggedRequests, storedTriple } from './support/stand_in.ts';
+import { SIMULATOR_URL, simulatorUrlOf } from './support/urls.ts';
+
+test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
+
+const FIRST_LECTURE = 21;
+/**
+ * The least time logged between a 601 call and the 101 of a page that waited the record out
+ * (3 s). The log stamps a call when the simulator takes it, which on a busy main thread (the
+ * instances share it) is a few hundred ms after the module sent it and started its wait.
+ */
+const WAITED_OUT = 2_000;
+
+const main = (page: Page): FrameLocator => page.frameLocator('iframe[data-kind="main"]');
+
+async function mainKey(page: Page): Promise<string> {
+  const key = await page.locator('iframe[data-kind="main"]').getAttribute('data-instance');
+  if (key === null) throw new Error('no main instance');
+  return key;
+}
+
+/** Opens a fresh main instance on `route`; returns its key. */
+async function reopen(page: Page, route = '/new/video/video_list'): Promise<string> {
+  const before = await mainKey(page);
+  await page.locator('select[name="route"]').selectOption(route);
+  await page.getByRole('button', { name: 'open', exact: true }).click();
+  await expect(page.locator('iframe[data-kind="main"]')).not.toHaveAttribute(
+    'data-instance',
+    before,
+  );
+  return mainKey(page);
+}
+
+/** Switches how the host answers `action`. */
+async function answer(page: Page, action: number, mode: string, delayMs = 0): Promise<void> {
+  await page.locator(`select[name="answer-${action}"]`).selectOption(mode);
+  if (mode !== 'silent') await page.locator(`input[name="delay-${action}"]`).fill(String(delayMs));
+}
+
+function rows(page: Page, kind: string, instance: string, action?: number): Locator {
+  const byAction = action === undefined ? '' : `[data-action="${action}"]`;
+  return page.locator(`.log-row[data-kind="${kind}"][data-instance="${instance}"]${byAction}`);
+}
+
+/** The log's clock time of a row, in ms of the day. */
+async function loggedAt(row: Locator): Promise<number> {
+  const text = await row.locator('.log-time').innerText();
+  const [h, m, s] = text.split(':').map(Number) as [number, number, number];
+  return ((h * 60 + m) * 60 + s) * 1000;
+}
+
+/** The lecture the player plays: what the video page last asked to play (101). */
+const playing = (page: Page) => page.locator('.player-title');
+
+/** The simulator with a play record of lecture 45: the video page was switched to it (701). */
+async function withPlayRecordOf45(page: Page): Promise<string> {
+  await page.goto(SIMULATOR_URL);
+  await expect(playing(page)).toHaveAttribute('data-lecture-id', String(FIRST_LECTURE));
+  await page.getByLabel('701 chapter').selectOption('3');
+  await page.getByLabel('701 lecture').selectOption('45');
+  await page.getByRole('button', { name: 'send 701' }).click();
+  await expect(playing(page)).toHaveAttribute('data-lecture-id', '45');
+  return playing(page).innerText();
+}
+
+test.describe('a switched 601 (the play record)', () => {
+  const CASES: ReadonlyArray<{
+    name: string;
+    mode: string;
+    delayMs: number;
+    lecture: number;
+    /** At least this long between the 601 call and the page's choice. */
+    waited: number;
+  }> = [
+    { name: 'answered at once', mode: 'answer', delayMs: 0, lecture: 45, waited: 0 },
+    { name: 'answered within the wait', mode: 'answer', delayMs: 1500, lecture: 45, waited: 1500 },
+    {
+      name: 'answered after the wait',
+      mode: 'answer',
+      delayMs: 4500,
+      lecture: FIRST_LECTURE,
+      waited: WAITED_OUT,
+    },
+    {
+      name: 'never answered',
+      mode: 'silent',
+      delayMs: 0,
+      lecture: FIRST_LECTURE,
+      waited: WAITED_OUT,
+    },
+    { name: 'failed', mode: 'fail', delayMs: 0, lecture: FIRST_LECTURE, waited: 0 },
+    { name: 'answered as 602', mode: 'wrongAction', delayMs: 0, lecture: FIRST_LECTURE, waited: 0 },
+  ];
+
+  for (const { name, mode, delayMs, lecture, waited } of CASES) {
+    test(`${name}: the video page starts at lecture ${lecture}`, async ({ page }) => {
+      const title45 = await withPlayRecordOf45(page);
+      await answer(page, 601, mode, delayMs);
+      const key = await reopen(page);
+
+      const call = rows(page, 'call', key, 601);
+      await expect(call).toBeVisible();
+      const choice = rows(page, 'call', key, 101).first();
+      await expect(choice).toContainText(`"id":${lecture}`, { timeout: 10_000 });
+      expect((await loggedAt(choice)) - (await loggedAt(call))).toBeGreaterThanOrEqual(waited);
+      const heading = main(page).getByRole('heading', { level: 1 });
+      if (lecture === 45) await expect(heading).toHaveText(title45);
+      else await expect(heading).not.toHaveText(title45);
+      await expect(playing(page)).toHaveAttribute('data-lecture-id', String(lecture));
+
+      if (delayMs > 0) {
+        // The held-back answer arrives; one after the wait changes nothing any more.
+        await expect(rows(page, 'reply', key, 601)).toBeVisible({ timeout: delayMs + 2000 });
+        await expect(playing(page)).toHaveAttribute('data-lecture-id', String(lecture));
+      }
+      if (mode === 'silent') {
+        await expect(
+          page.locator(`.log-row[data-instance="${key}"]`, {
+            hasText: 'no answer to 601: the host stays silent',
+          }),
+        ).toBeVisible();
+        await expect(rows(page, 'reply', key, 601)).toHaveCount(0);
+      }
+    });
+  }
+
+  test('the switch says what the module does then, from the contract', async ({ page }) => {
+    await page.goto(SIMULATOR_URL);
+    await answer(page, 601, 'silent');
+    const row = page.locator('.answer-table tr[data-action="601"]');
+    await expect(row.locator('.answer-reaction')).toHaveText(
+      'after 3 s as for an error, without a report; a later answer is dropped',
+    );
+    await page.getByRole('button', { name: 'answer all at once' }).click();
+    await expect(page.locator('select[name="answer-601"]')).toHaveValue('answer');
+    await expect(row.locator('.answer-reaction')).toHaveText('');
+  });
+});
+
+test.describe('a switched 504 (the exam point of the sheet)', () => {
+  for (const mode of ['fail', 'wrongAction']) {
+    test(`${mode}: the sheet offers to ask again, and asking again shows the point`, async ({
+      page,
+    }) => {
+      await page.goto(SIMULATOR_URL);
+      await answer(page, 504, mode);
+      await reopen(page, '/new/video/exam_points/detail');
+      const retry = main(page).getByRole('button', { name: '点击重试' });
+      await expect(retry).toBeVisible();
+      await expect(main(page).getByText('应用没有响应')).toBeVisible();
+
+      await answer(page, 504, 'answer');
+      await retry.click();
+      await expect(main(page).locator('[data-value-of="考点"]')).toHaveText('建设工程合同的订立');
+      await expect(retry).toBeHidden();
+    });
+  }
+});
+
+test('offline without a course copy: the no-network layouts, and back online', async ({
+  page,
+}, testInfo) => {
+  // The offline switch cuts off every request of the page's origin: an origin of this test's own.
+  await page.goto(simulatorUrlOf(`offline-${testInfo.workerIndex}-${Date.now()}`));
+  await expect(playing(page)).toHaveAttribute('data-lecture-id', String(FIRST_LECTURE));
+  await expect(page.locator('.kept-courses')).toContainText('1127');
+
+  await page.getByRole('radio', { name: 'offline (none)' }).check();
+  await expect(page.locator('[data-network="cut-off"]')).toBeVisible();
+  await page.getByRole('button', { name: 'forget copy of course 1127' }).click();
+  await expect(page.locator('.kept-courses')).toHaveText(/No course copy kept yet/);
+
+  const key = await reopen(page);
+  await expect(rows(page, 'call', key, 114)).toBeVisible();
+  const noNetwork = main(page).getByTestId('video-no-net');
+  await expect(noNetwork).toBeVisible();
+  await expect(noNetwork).toContainText('网络链接失败，请检查网络设置');
+
+  // The comment page does not ask the connectivity first: its request itself fails.
+  await page.getByRole('button', { name: 'open comment container' }).click();
+  const comments = page.frameLocator('iframe[data-kind="comment"]');
+  await expect(comments.getByText('网络链接失败，点击重新加载')).toBeVisible();
+
+  await page.getByRole('radio', { name: 'online (wifi)' }).check();
+  await expect(page.locator('[data-network="on"]')).toBeVisible();
+  await comments.getByText('网络链接失败，点击重新加载').click();
+  await expect(comments.getByText('热门评论')).toBeVisible();
+  // The container lies over the video page: the comment page closes it (122) before the tap.
+  await comments.getByRole('button', { name: '关闭' }).click();
+  await expect(page.locator('iframe[data-kind="comment"]')).toHaveCount(0);
+  await noNetwork.getByRole('button', { name: '点击重试' }).click();
+  await expect(main(page).getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(noNetwork).toBeHidden();
+});
+
+test.describe('the pipe log filter', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto(SIMULATOR_URL);
+    await expect(page.locator('.log-row[data-action="509"]').first()).toBeVisible();
+  });
+
+  test('hides the 509 traffic, or shows one direction of one action', async ({ page }) => {
+    const key = await mainKey(page);
+    const log = page.getByRole('region', { name: 'pipe log' });
+    await log.getByLabel('actions').fill('-509');
+    await expect(log.locator('.log-row[data-action="509"]')).toHaveCount(0);
+    await expect(rows(page, 'call', key, 500)).toBeVisible();
+    await expect(page.getByTestId('log-count')).toHaveText(/^\d+ of \d+ rows/);
+
+    await log.getByLabel('actions').fill('500');
+    await log.getByLabel('log direction').selectOption('toModule');
+    await expect(rows(page, 'reply', key, 500)).toBeVisible();
+    await expect(log.locator('.log-row')).toHaveCount(1);
+
+    await log.getByLabel('actions').fill('500 x');
+    await expect(log.getByText('"x" is no action code')).toBeVisible();
+  });
+
+  test('shows one instance, and the rows that break the contract', async ({ page }) => {
+    await answer(page, 500, 'wrongAction');
+    await page.getByRole('button', { name: 'open beside' }).click();
+    const likes = await page.locator('iframe[data-kind="likes"]').getAttribute('data-instance');
+    const log = page.getByRole('region', { name: 'pipe log' });
+    await log.getByLabel('log instance').selectOption(likes);
+    await expect(rows(page, 'call', likes!, 500)).toBeVisible();
+    expect(
+      new Set(
+        await log
+          .locator('.log-row')
+          .evaluateAll((all) => all.map((row) => row.getAttribute('data-instance'))),
+      ),
+    ).toEqual(new Set([likes]));
+
+    await log.getByLabel('contract breaks only').check();
+    const broken = log.locator('.log-row');
+    await expect(broken).toHaveCount(1);
+    await expect(broken).toHaveAttribute('data-contract', 'meant');
+    await expect(broken).toHaveAttribute('data-action', '501');
+    await expect(page.getByTestId('contract-breaks')).toHaveText(
+      '1 broke the contract (1 on purpose)',
+    );
+  });
+});
+
+test.describe('host events to any open instance', () => {
+  const sendTo = async (page: Page, target: string, action: number, content: unknown) => {
+    const card = page.locator('fieldset', {
+      has: page.locator('legend', { hasText: 'Host → module' }),
+    });
+    await card.locator('select[name="target"]').selectOption(target);
+    await card.locator('select[name="event"]').selectOption(String(action));
+    await card.getByLabel('event content').fill(JSON.stringify(content));
+    await card.getByRole('button', { name: 'send event' }).click();
+    return card;
+  };
+
+  test('511 to the likes page: it shows the lecture named, and a tap is written for it', async ({
+    page,
+  }) => {
+    const userId = String(9_200_000_000 + (Date.now() % 100_000_000));
+    await page.goto(SIMULATOR_URL);
+    await page.locator('input[name="user_id"]').fill(userId);
+    await reopen(page);
+    await page.getByRole('button', { name: 'open beside' }).click();
+    const likes = page.frameLocator('iframe[data-kind="likes"]');
+    const key = await page.locator('iframe[data-kind="likes"]').getAttribute('data-instance');
+    await expect(rows(page, 'event', key!, 511)).toBeVisible();
+
+    await sendTo(page, 'likes', 511, { lectureId: 46 });
+    await expect(rows(page, 'event', key!, 511).last()).toContainText('"lectureId":46');
+    await expect
+      .poll(
+        async () =>
+          (await loggedRequests('ads:/app/course/getThumbsUp', { userId, lectureId: 46 })).length,
+      )
+      .toBeGreaterThanOrEqual(1);
+    const thumbsUp = likes.getByRole('group', { name: '一键三连' }).getByRole('button', {
+      name: '点赞',
+      exact: true,
+    });
+    await thumbsUp.click();
+    await expect(thumbsUp).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => storedTriple(46, userId)).toMatchObject({ isThumbsUp: true });
+  });
+
+  test('a return to the foreground sent to the exam point sheet alone makes it ask for its point again', async ({
+    page,
+  }) => {
+    await page.goto(SIMULATOR_URL);
+    const card = main(page).locator('[data-exam-point]').first();
+    // The development server compiles the card's chunk on its first request.
+    await card.getByRole('button', { name: /考点信息/ }).click({ timeout: 15_000 });
+    const sheet = page.locator('iframe[data-kind="sheet"]');
+    await expect(sheet).toHaveCount(1);
+    const key = (await sheet.getAttribute('data-instance'))!;
+    await expect(
+      page.frameLocator('iframe[data-kind="sheet"]').locator('[data-value-of="考点"]'),
+    ).toBeVisible();
+    await expect(rows(page, 'call', key, 504)).toHaveCount(1);
+
+    const hostCard = page.locator('fieldset', {
+      has: page.locator('legend', { hasText: 'Host → module' }),
+    });
+    await hostCard.locator('select[name="target"]').selectOption('sheet');
+    await expect(hostCard.locator('.tag')).toHaveText(key);
+    await hostCard.getByRole('button', { name: 'resumed', exact: true }).click();
+    await expect(rows(page, 'lifecycle', key)).toContainText('resumed');
+    await expect(rows(page, 'call', key, 504)).toHaveCount(2);
+    await expect(rows(page, 'lifecycle', await mainKey(page))).toHaveCount(0);
+  });
+});
