@@ -142,15 +142,27 @@ test.describe('a switched 601 (the play record)', () => {
 });
 
 test.describe('a switched 504 (the exam point of the sheet)', () => {
-  for (const mode of ['fail', 'wrongAction']) {
+  /** The host's wait on a first load, after which the page offers to ask again. */
+  const HOST_WAIT_MS = 10_000;
+  const CASES: ReadonlyArray<{ mode: string; offeredAfterMs: number }> = [
+    { mode: 'fail', offeredAfterMs: 0 },
+    { mode: 'wrongAction', offeredAfterMs: 0 },
+    { mode: 'silent', offeredAfterMs: HOST_WAIT_MS },
+  ];
+
+  for (const { mode, offeredAfterMs } of CASES) {
     test(`${mode}: the sheet offers to ask again, and asking again shows the point`, async ({
       page,
     }) => {
       await page.goto(SIMULATOR_URL);
       await answer(page, 504, mode);
-      await reopen(page, '/new/video/exam_points/detail');
+      const key = await reopen(page, '/new/video/exam_points/detail');
+      await expect(rows(page, 'call', key, 504)).toBeVisible();
+      const called = Date.now();
       const retry = main(page).getByRole('button', { name: '点击重试' });
-      await expect(retry).toBeVisible();
+      await expect(main(page).getByText('数据加载中...')).toBeVisible();
+      await expect(retry).toBeVisible({ timeout: offeredAfterMs + 5_000 });
+      expect(Date.now() - called).toBeGreaterThanOrEqual(offeredAfterMs - 1_000);
       await expect(main(page).getByText('应用没有响应')).toBeVisible();
 
       await answer(page, 504, 'answer');
@@ -159,6 +171,19 @@ test.describe('a switched 504 (the exam point of the sheet)', () => {
       await expect(retry).toBeHidden();
     });
   }
+
+  test('answered after the wait: the offer to ask again, then the point by itself', async ({
+    page,
+  }) => {
+    await page.goto(SIMULATOR_URL);
+    await answer(page, 504, 'answer', HOST_WAIT_MS + 3_000);
+    const key = await reopen(page, '/new/video/exam_points/detail');
+    const retry = main(page).getByRole('button', { name: '点击重试' });
+    await expect(retry).toBeVisible({ timeout: HOST_WAIT_MS + 2_000 });
+    await expect(rows(page, 'reply', key, 504)).toBeVisible({ timeout: 5_000 });
+    await expect(main(page).locator('[data-value-of="考点"]')).toHaveText('建设工程合同的订立');
+    await expect(retry).toBeHidden();
+  });
 });
 
 test('offline without a course copy: the no-network layouts, and back online', async ({
