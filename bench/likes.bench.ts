@@ -15,6 +15,13 @@ import { CPU_SLOWDOWN } from './page_startup';
 
 const TAPS_PER_CELL = Number(process.env.BENCH_LIKES_TAPS ?? 8);
 const CELLS = ['点赞', '不喜欢', '订阅', '推荐', '分享'] as const;
+
+/** A cell of the bar by its word: a counted cell is said with its count first ("12 点赞"). */
+function cellOf(page: Page, name: string) {
+  return page
+    .getByRole('group', { name: '一键三连' })
+    .getByRole('button', { name: new RegExp(`(^| )${name}$`) });
+}
 const TAP_AIM_MS = 50;
 const FRAME_AIM_MS = 33;
 /** How long a finger rests on the screen in a tap. */
@@ -74,10 +81,7 @@ interface PageGlobals {
 
 /** Taps on a cell of the bar, or with `null` on the page's title, as a finger does. */
 async function taps(page: Page, cdp: CDPSession, name: string | null) {
-  const target =
-    name === null
-      ? page.getByRole('heading', { level: 1 })
-      : page.getByRole('button', { name, exact: true });
+  const target = name === null ? page.getByRole('heading', { level: 1 }) : cellOf(page, name);
   const box = (await target.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const times: TapTime[] = [];
@@ -106,7 +110,7 @@ async function taps(page: Page, cdp: CDPSession, name: string | null) {
 
 /** Frame intervals while the thumbs-up cell is held for the full two seconds and after. */
 async function holdFrames(page: Page) {
-  const box = (await page.getByRole('button', { name: '点赞', exact: true }).boundingBox())!;
+  const box = (await cellOf(page, '点赞').boundingBox())!;
   await page.evaluate(() => {
     const w = window as unknown as PageGlobals;
     w.__frames = [];
@@ -126,9 +130,7 @@ async function holdFrames(page: Page) {
     (window as unknown as PageGlobals).__framing = false;
     return (window as unknown as PageGlobals).__frames;
   });
-  const tripled = await page
-    .getByRole('button', { name: '推荐', exact: true })
-    .getAttribute('aria-pressed');
+  const tripled = await cellOf(page, '推荐').getAttribute('aria-pressed');
   // The press becomes a hold after 500 ms, completes at 2500 ms, then the three bursts play.
   const between = (from: number, to: number) => {
     const inside = frames.filter((t) => t >= start + from && t <= start + to);

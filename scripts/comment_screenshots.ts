@@ -3,6 +3,7 @@
 // written, faces in it and the face panel up.
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { faceName } from '../src/video/page/comment/cutils/face_names';
 
 export async function commentScreenshots(
   browser: Browser,
@@ -35,7 +36,7 @@ export async function commentScreenshots(
   await page.screenshot({ path: resolve(outDir, 'comment_keyboard.png') });
   await comments.getByTestId('face-button').click();
   await comments.getByTestId('emoji-panel').waitFor();
-  await comments.getByRole('button', { name: '表情045' }).click();
+  await comments.getByRole('button', { name: faceName(45), exact: true }).click();
   await page.waitForTimeout(500);
   await page.locator('iframe[data-kind="comment"]').screenshot({
     path: resolve(outDir, 'comment_composer.png'),

@@ -41,7 +41,10 @@ async function main(): Promise<void> {
     const likes = wide.frameLocator('iframe[data-kind="likes"]');
     await likes.locator('[data-motion="ready"]').waitFor({ timeout: 30_000 });
     const video = wide.frameLocator('iframe[data-kind="main"]');
-    await video.getByRole('button', { name: '点赞', exact: true }).click();
+    await video
+      .getByRole('group', { name: '一键三连' })
+      .getByRole('button', { name: /(^| )点赞$/ })
+      .click();
     await likes
       .locator('[aria-label="点赞"][aria-pressed="true"]')
       .waitFor({ timeout: 10_000 })

@@ -7,6 +7,7 @@ import type { FakePlatform } from '../platform/fake_platform';
 import { emjioPageProvider } from './emjio_page_provider';
 import { EMOJI_DOT_OFF_COLOR, EMOJI_DOT_ON_COLOR, EmojiShowWidget } from './emoji_show_widget';
 import { LazyEmojiShowWidget } from './lazy_emoji_show_widget';
+import { faceName } from '../video/page/comment/cutils/face_names';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -132,8 +133,8 @@ describe('the face panel', () => {
 
   it('gives the tapped face as "emoji_" and its digits', async () => {
     const { screen, chosen } = await renderPanel();
-    await userEvent.click(screen.getByRole('button', { name: '表情001' }));
-    await userEvent.click(screen.getByRole('button', { name: '表情024' }));
+    await userEvent.click(screen.getByRole('button', { name: faceName(1), exact: true }));
+    await userEvent.click(screen.getByRole('button', { name: faceName(24), exact: true }));
     expect(chosen.mock.calls).toEqual([['emoji_001'], ['emoji_024']]);
   });
 
@@ -143,11 +144,11 @@ describe('the face panel', () => {
     expect(dotColors(panel)).toEqual(dotsFor(1));
     await nextPage(panel, store, 2);
     expect(dotColors(panel)).toEqual(dotsFor(2));
-    await userEvent.click(screen.getByRole('button', { name: '表情049' }));
+    await userEvent.click(screen.getByRole('button', { name: faceName(49), exact: true }));
     await nextPage(panel, store, 3);
     await nextPage(panel, store, 4);
     expect(dotColors(panel)).toEqual(dotsFor(4));
-    await userEvent.click(screen.getByRole('button', { name: '表情104' }));
+    await userEvent.click(screen.getByRole('button', { name: faceName(104), exact: true }));
     expect(chosen.mock.calls).toEqual([['emoji_049'], ['emoji_104']]);
   });
 
@@ -165,8 +166,10 @@ describe('the face panel', () => {
         <LazyEmojiShowWidget onFaceChosen={chosen} />
       </Provider>,
     );
-    await expect.element(screen.getByRole('button', { name: '表情001' })).toBeVisible();
-    await userEvent.click(screen.getByRole('button', { name: '表情007' }));
+    await expect
+      .element(screen.getByRole('button', { name: faceName(1), exact: true }))
+      .toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: faceName(7), exact: true }));
     expect(chosen).toHaveBeenCalledWith('emoji_007');
   });
 });

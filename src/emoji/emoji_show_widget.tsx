@@ -10,6 +10,7 @@ import EmblaCarousel from 'embla-carousel';
 import { useAtom } from 'jotai';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { useScreenMetrics } from '../common/screen_metrics';
+import { faceName } from '../video/page/comment/cutils/face_names';
 import { EmojiImageWidget } from './emoji_image_widget';
 import { emjioPageProvider } from './emjio_page_provider';
 import {
@@ -17,6 +18,7 @@ import {
   EMOJI_GRID_MARGIN,
   EMOJI_PAGE_COUNT,
   emojiCellHeight,
+  emojiFaceNumber,
   emojiFaceSide,
   emojiPageFaceCount,
   emojiPanelHeights,
@@ -110,7 +112,7 @@ export function EmojiShowWidget({ onFaceChosen, disabled = false }: EmojiShowWid
                     <button
                       key={name}
                       type="button"
-                      aria-label={`表情${name.slice(-3)}`}
+                      aria-label={faceName(emojiFaceNumber(p, i))}
                       data-face={name}
                       disabled={disabled}
                       style={cellStyle}

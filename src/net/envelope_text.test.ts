@@ -68,8 +68,10 @@ describe('reading an envelope in two parts', () => {
           expect(JSON.parse(split.payloadText)).toStrictEqual(split.envelope.resInfo);
         },
       ),
+      { numRuns: 400 },
     );
-    // Most bodies are of the shape read in two parts; the property is about those.
-    expect(read).toBeGreaterThan(50);
+    // About three in five bodies are of the shape read in two parts, and the property is about
+    // those: well over two in five runs must have reached its checks.
+    expect(read).toBeGreaterThan(160);
   });
 });

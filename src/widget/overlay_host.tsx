@@ -2,7 +2,7 @@
 // below it so that they can show toasts.
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { OverlayState } from '../utils/overlay';
-import { ToastWidget } from './toast_widget';
+import { ToastLayer } from './toast_widget';
 
 const OverlayContext = createContext<OverlayState | null>(null);
 
@@ -19,9 +19,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   return (
     <OverlayContext.Provider value={overlay}>
       {children}
-      {entries.map((entry) => (
-        <ToastWidget key={entry.id} message={entry.message} />
-      ))}
+      <ToastLayer toasts={entries} />
     </OverlayContext.Provider>
   );
 }

@@ -7,7 +7,7 @@
 // statically it would put the video page's start-up over its budget, and the pager only appears
 // once the lecture's exam points have arrived, by which time the chunk is in.
 import type { EmblaCarouselType } from 'embla-carousel';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AppStyles, cssColor } from '../common/app_styles';
 import { Log } from '../common/log';
 import { useScreenMetrics } from '../common/screen_metrics';
@@ -21,15 +21,18 @@ export const DOT_OFF_COLOR = '#DCE0E8';
 
 export interface PageViewWithIndicatorProps {
   pages: readonly ReactNode[];
+  /** What the pager holds: its heading for screen readers (nothing is drawn for it). */
+  label?: string;
 }
 
-export function PageViewWithIndicator({ pages }: PageViewWithIndicatorProps) {
+export function PageViewWithIndicator({ pages, label }: PageViewWithIndicatorProps) {
   const [ownPages] = useState(() => [...pages]);
   const [currentPage, setCurrentPage] = useState(0);
   const { width } = useScreenMetrics();
   const count = ownPages.length;
   const fraction = width > 16 ? (width - 16) / width : 1;
   const viewportRef = useRef<HTMLDivElement>(null);
+  const headingId = useId();
 
   useEffect(() => {
     const viewport = viewportRef.current;
@@ -60,8 +63,14 @@ export function PageViewWithIndicator({ pages }: PageViewWithIndicatorProps) {
     <div
       role="region"
       aria-roledescription="carousel"
+      aria-labelledby={label === undefined ? undefined : headingId}
       style={{ position: 'relative', height: PAGER_HEIGHT }}
     >
+      {label === undefined ? null : (
+        <h2 id={headingId} className="zindle-sr-only">
+          {label}
+        </h2>
+      )}
       <div ref={viewportRef} style={{ overflow: 'hidden', height: '100%' }}>
         <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {ownPages.map((page, i) => (

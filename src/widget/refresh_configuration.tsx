@@ -1,6 +1,7 @@
 // The settings every pull-to-refresh list of the module shares: its header, its load-more
 // footer and its drag behaviour. The app shell provides them once for the whole instance.
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { MUTED_TEXT_COLOR } from '../common/app_styles';
 
 export type LoadStatus = 'idle' | 'loading' | 'canLoading' | 'failed' | 'noMore' | (string & {});
 
@@ -35,13 +36,13 @@ const footerContent: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  color: '#999',
+  color: MUTED_TEXT_COLOR,
   fontSize: 14,
 };
 
 export function Spinner({
   size = 18,
-  color = '#999',
+  color = MUTED_TEXT_COLOR,
   label = 'loading',
 }: {
   size?: number;

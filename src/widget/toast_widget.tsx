@@ -1,6 +1,10 @@
-// A toast's look: white text on a translucent black rounded box, as wide as its text allows,
+// The toast layer: white text on a translucent black rounded box, as wide as its text allows,
 // 50 px above the bottom of the screen or of the software keyboard (over the middle of a view
 // too low for that; see the style sheet).
+//
+// The layer is a live region that is there from the start, empty while no toast shows: screen
+// readers announce what is added to a region they already know, and may say nothing for a
+// region that appears together with its text.
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { keyboardHeight, onKeyboardHeightChange } from '../common/keyboard';
 import './toast_widget.css';
@@ -25,7 +29,13 @@ const box: CSSProperties = {
   textAlign: 'center',
 };
 
-export function ToastWidget({ message }: { message: string }) {
+export interface ToastMessage {
+  readonly id: number;
+  readonly message: string;
+}
+
+/** The layer with the toasts shown now (one at a time: a new toast replaces the one before). */
+export function ToastLayer({ toasts }: { toasts: readonly ToastMessage[] }) {
   const keyboard = useSyncExternalStore(onKeyboardHeightChange, keyboardHeight);
   return (
     <div
@@ -34,9 +44,11 @@ export function ToastWidget({ message }: { message: string }) {
       role="status"
       aria-live="polite"
     >
-      <div className="module-toast__box" style={box}>
-        {message}
-      </div>
+      {toasts.map((toast) => (
+        <div key={toast.id} className="module-toast__box" style={box}>
+          {toast.message}
+        </div>
+      ))}
     </div>
   );
 }

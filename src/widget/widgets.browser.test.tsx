@@ -58,7 +58,26 @@ describe('the toast', () => {
     expect(window.innerWidth - box.right).toBeGreaterThanOrEqual(20);
     expect(box.height).toBeGreaterThan(40);
     await vi.advanceTimersByTimeAsync(1000);
-    await expect.element(screen.getByRole('status')).not.toBeInTheDocument();
+    await expect.element(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it('is said in a live region that is there before the toast and stays after it', async () => {
+    const screen = await render(
+      <OverlayHost>
+        <Shower message="评论成功" />
+      </OverlayHost>,
+    );
+    // Screen readers announce what is added to a region they know, not a region that appears
+    // with its text.
+    const region = screen.getByRole('status').element();
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(region.textContent).toBe('');
+    await screen.getByRole('button').click();
+    await expect.element(screen.getByRole('status')).toHaveTextContent('评论成功');
+    expect(screen.getByRole('status').element()).toBe(region);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(region.isConnected).toBe(true);
+    expect(region.textContent).toBe('');
   });
 });
 

@@ -17,6 +17,7 @@ import {
   type ComposerPageOptions,
 } from './support/composer';
 import { loggedRequests, withFault } from './support/stand_in';
+import { faceName } from '../../src/video/page/comment/cutils/face_names';
 
 const SAVE = 'ads:/video/reply/saveReply';
 const REPLIES = 'ads:/video/reply/getReplys';
@@ -32,7 +33,9 @@ function ownLecture(): number {
 const rows = (page: Page) => page.locator('[data-comment-id]');
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const panel = (page: Page) => page.getByTestId('emoji-panel');
-const face = (page: Page, digits: string) => page.getByRole('button', { name: `表情${digits}` });
+/** A face of the panel, which a screen reader says by its meaning. */
+const face = (page: Page, digits: string) =>
+  page.getByRole('button', { name: faceName(Number(digits)), exact: true });
 
 async function openComposer(page: Page, options: Partial<ComposerPageOptions> = {}) {
   const sectionId = options.sectionId ?? ownLecture();

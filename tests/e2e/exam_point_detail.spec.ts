@@ -63,7 +63,7 @@ test.describe('start', () => {
 
   test('shows every section, and each shortcut asks the host', async ({ page }) => {
     const host = await ExamPointHost.open(page, DETAIL_ROUTE);
-    await expect(page.getByRole('heading', { name: '考点信息' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '考点信息', level: 2 })).toBeVisible();
     await expect(valueOf(page, '大章')).toHaveText('建设工程合同与劳动合同法律制度');
     await expect(valueOf(page, '小节')).toHaveText('合同的订立');
     await expect(page.getByRole('heading', { name: '视频' })).toBeVisible();

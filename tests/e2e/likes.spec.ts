@@ -93,7 +93,9 @@ class TripleHost {
 }
 
 const bar = (page: Page) => page.getByRole('group', { name: '一键三连' });
-const cell = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true });
+/** A cell by its word: a counted cell of the video page is said with its count first. */
+const cell = (page: Page, name: string) =>
+  bar(page).getByRole('button', { name: new RegExp(`(^| )${name}$`) });
 
 /** The letters of the pressed cells: U thumbs-up, D dislike, S subscribe, R recommend. */
 async function pressed(page: Page): Promise<string> {

@@ -19,7 +19,8 @@ test('the comment container opens over the video page and goes on close', async 
   const container = page.locator('iframe[data-kind="comment"]');
   await expect(container).toHaveCount(1);
   const frame = page.frameLocator('iframe[data-kind="comment"]');
-  await expect(frame.getByRole('heading', { name: '热门评论' })).toBeVisible();
+  // The first comment page of a run is compiled by the dev server as it is asked for.
+  await expect(frame.getByRole('heading', { name: '热门评论' })).toBeVisible({ timeout: 15_000 });
   await expect(frame.getByTestId('comment-count')).toHaveText('14');
   await frame.getByRole('button', { name: '关闭' }).click();
   await expect(container).toHaveCount(0);

@@ -4,6 +4,7 @@
 // environment of the stand-in services, so that the comment meets no other test.
 import { expect, test, type FrameLocator, type Page } from './support/fixtures';
 import { SIMULATOR_URL } from './support/urls.ts';
+import { faceName } from '../../src/video/page/comment/cutils/face_names';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
 
@@ -52,7 +53,7 @@ test('write a comment from the preview and see it there after 706', async ({ pag
   await page.keyboard.type('模拟器里写的');
   await comments.getByTestId('face-button').click();
   await expect(page.getByTestId('keyboard-state')).toHaveText('down');
-  await comments.getByRole('button', { name: '表情007' }).click();
+  await comments.getByRole('button', { name: faceName(7), exact: true }).click();
   await expect.poll(() => noted(page, 'comment', 'face panel shown')).toBe(true);
   await comments.getByTestId('send-button').click();
   await expect(comments.getByRole('status').filter({ hasText: '评论成功' })).toBeVisible();

@@ -7,8 +7,9 @@ import { SIMULATOR_URL } from './support/urls.ts';
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
 
 const bar = (frame: FrameLocator) => frame.getByRole('group', { name: '一键三连' });
+/** A cell by its word: a counted cell of the video page is said with its count first. */
 const cell = (frame: FrameLocator, name: string) =>
-  bar(frame).getByRole('button', { name, exact: true });
+  bar(frame).getByRole('button', { name: new RegExp(`(^| )${name}$`) });
 
 async function pressed(frame: FrameLocator, name: string): Promise<boolean> {
   return (await cell(frame, name).getAttribute('aria-pressed')) === 'true';

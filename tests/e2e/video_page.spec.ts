@@ -168,7 +168,7 @@ test.describe('start-up', () => {
     await expect(page.getByText('授课教师')).toBeVisible();
     await expect(page.getByText('第一章', { exact: true })).toBeVisible();
     await expect(page.getByText('相关推荐')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'banner' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '广告' })).toBeVisible();
     // Action 113 names the last lecture of the last chapter.
     const lastChapter = course.chapters.at(-1)!;
     expect(video.host.bridgeCalls(113)[0]!.args.content).toEqual({
@@ -517,7 +517,7 @@ test.describe('the catalogue', () => {
   test('"目录" asks the host for its catalogue with the current position', async ({ page }) => {
     const video = await VideoHost.open(page);
     await shown(page);
-    await page.getByText('目录').tap();
+    await page.getByRole('button', { name: '目录', exact: true }).tap();
     await expect.poll(() => video.host.bridgeCalls(109).length).toBe(1);
     // Without a play record the page starts in the first chapter, and says so.
     expect(video.host.bridgeCalls(109)[0]!.args.content).toEqual({
@@ -663,13 +663,13 @@ test.describe('the banner and the WeChat rule', () => {
       await expect(page.getByText('授课教师')).toBeVisible();
       // The ads of the first lecture carry a banner: it was reported to the host either way.
       await expect.poll(() => host.bridgeCalls(117).length).toBeGreaterThan(0);
-      await expect(page.getByRole('button', { name: 'banner' })).toHaveCount(expected);
+      await expect(page.getByRole('button', { name: '广告' })).toHaveCount(expected);
     });
   }
 
   test('a banner tap asks the host to open the ad', async ({ page }) => {
     const host = await AndroidHost.open(page, '/new/video/video_list');
-    await page.getByRole('button', { name: 'banner' }).tap();
+    await page.getByRole('button', { name: '广告' }).tap();
     await expect.poll(() => host.bridgeCalls(107).length).toBe(1);
     expect(host.bridgeCalls(107)[0]!.args.content).toHaveProperty('imgUrl');
   });

@@ -24,6 +24,7 @@ import { ExamPointDetailWidget } from '../widget/exam_point_detail_widget';
 import { ExercisesItem } from '../widget/exercises_item';
 import { ExpasionVideoItem } from '../widget/expasion_video_item';
 import './exam_point_detail.css';
+import { MUTED_TEXT_COLOR } from '../../common/app_styles';
 
 const AMBER = '#FF9F1A';
 
@@ -93,7 +94,7 @@ function ReportLink() {
         <IconFont
           codePoint={0xe60a}
           size={12}
-          color="#999999"
+          color={MUTED_TEXT_COLOR}
           style={{ transform: 'rotate(-90deg)' }}
         />
       </button>
@@ -151,7 +152,7 @@ export function PointDetail() {
     <div className="point-detail">
       <div className="point-detail__panel">
         <header className="point-detail__header">
-          <span className="point-detail__header-title">考点信息</span>
+          <h1 className="point-detail__header-title">考点信息</h1>
           <LocalImageWidget
             fileName="video_comment_list_close.png"
             width={24}

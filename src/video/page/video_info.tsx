@@ -58,7 +58,7 @@ function CountersSection() {
   const watching = useAtomValue(watchingPeople);
   return (
     <div className="video-info__counters" data-testid="video-counters">
-      <VideoImageWidget name="video_paly_count_icon" width={14} height={14} />
+      <VideoImageWidget name="video_paly_count_icon" width={14} height={14} alt="播放量" />
       <span data-testid="study-count">{NumUtil.parseNumToEasy(studyCount(lecture))}</span>
       <span className="video-info__counters-gap" />
       <VideoImageWidget name="video_playing_count_icon" width={14} height={14} />
@@ -83,7 +83,7 @@ function BannerSection() {
     <button
       type="button"
       className="video-info__banner"
-      aria-label="banner"
+      aria-label="广告"
       onClick={() => methodGoRecommendation(banner)}
     >
       <BasicNetImage
@@ -108,6 +108,9 @@ function pagerKey(points: readonly ExamPoint[]): number {
   return key;
 }
 
+/** The exam points and the catalogue draw no title; a screen reader still finds them by one. */
+const EXAM_POINTS_TITLE = '考点';
+
 function ExamPointsSection() {
   const points = useAtomValue(listExamPointProvider);
   const Card = videoPageSlots.examPointCard;
@@ -115,6 +118,7 @@ function ExamPointsSection() {
   return (
     <PageViewWithIndicator
       key={pagerKey(points)}
+      label={EXAM_POINTS_TITLE}
       pages={points.map((point, index) => (
         <SectionBoundary key={`${point.id}-${index}`} name="exam-point-card" resetKey={point}>
           <Card point={point} index={index} />

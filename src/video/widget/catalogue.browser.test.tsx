@@ -489,9 +489,10 @@ describe('the strip position', () => {
     const sets = recordScrollSets(element);
     card(105).click();
     await expect.poll(() => element.scrollLeft).toBeCloseTo(4 * CARD, 0);
-    // The glide's first step (in the tap's handler) stays where the strip is; the steps after it
+    // The glide's first step (in the tap's handler) stays where the strip is, give or take the
+    // millisecond the clock may tick meanwhile (a few px of a 600 px glide); the steps after it
     // move it on.
-    expect(sets[0]!.left).toBeCloseTo(CARD, 0);
+    expect(Math.abs(sets[0]!.left - CARD)).toBeLessThan(0.02 * 3 * CARD);
     const positions = sets.slice(1);
     const lefts = positions.map((p) => p.left);
     // Several steps, each further on, the first ones the longest (decelerating).

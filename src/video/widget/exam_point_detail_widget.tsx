@@ -15,13 +15,14 @@ import {
 } from '../models/exam_point_rules';
 import { ExamPointMasterNotifier } from '../notifier/exam_point_master_notifier';
 import { MasteryBadge } from './mastery_badge';
+import { MUTED_TEXT_COLOR } from '../../common/app_styles';
 
 export const INFO_CARD_HEIGHT = 199;
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: 22 }}>
-      <span style={{ flexShrink: 0, fontSize: 14, color: '#999999', whiteSpace: 'nowrap' }}>
+      <span style={{ flexShrink: 0, fontSize: 14, color: MUTED_TEXT_COLOR, whiteSpace: 'nowrap' }}>
         {label}
       </span>
       <span

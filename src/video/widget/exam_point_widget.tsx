@@ -24,6 +24,7 @@ import {
 import { ExamPointMasterNotifier } from '../notifier/exam_point_master_notifier';
 import { MasteryBadge } from './mastery_badge';
 import { PracticeButton } from './practice_button';
+import { MUTED_TEXT_COLOR } from '../../common/app_styles';
 
 export type ExamPointCardMode = 0 | 1;
 
@@ -31,7 +32,7 @@ export type ExamPointCardMode = 0 | 1;
 export const CARD_HEIGHT: Record<ExamPointCardMode, number> = { 0: 98, 1: 164 };
 
 const TEXT = '#333333';
-const LABEL = '#999999';
+const LABEL = MUTED_TEXT_COLOR;
 
 const panel: CSSProperties = {
   boxSizing: 'border-box',

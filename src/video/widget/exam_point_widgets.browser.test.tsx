@@ -77,7 +77,10 @@ describe('the detail sheet', () => {
         </OverlayHost>
       </Provider>,
     );
-    await expect.element(screen.getByRole('status')).toHaveTextContent(text);
+    // The other status region is the toasts' (empty).
+    await expect
+      .element(screen.getByRole('status').filter({ hasText: text }))
+      .toHaveTextContent(text);
     expect(screen.container.querySelector('header')?.textContent).toBe('考点信息');
   });
 });

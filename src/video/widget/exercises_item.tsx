@@ -6,6 +6,7 @@ import { ThrottleUtil } from '../../utils/throttle_util';
 import type { ExamPoint } from '../models/course_bean';
 import { exerciseStatusText } from '../models/exam_point_rules';
 import { PracticeButton } from './practice_button';
+import { MUTED_TEXT_COLOR } from '../../common/app_styles';
 
 export function ExercisesItem({ point }: { point: ExamPoint }) {
   // One throttle for the row's life: a redraw between two quick taps must not let both through.
@@ -17,7 +18,10 @@ export function ExercisesItem({ point }: { point: ExamPoint }) {
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 16, fontWeight: 500, color: '#333333' }}>课后练习</div>
-        <div data-testid="exercise-status" style={{ marginTop: 4, fontSize: 12, color: '#999999' }}>
+        <div
+          data-testid="exercise-status"
+          style={{ marginTop: 4, fontSize: 12, color: MUTED_TEXT_COLOR }}
+        >
           {exerciseStatusText(point)}
         </div>
       </div>

@@ -2,14 +2,15 @@
 // learner's progress (as the course service reports it) and a button that has the host play it.
 import { useState } from 'react';
 import { methodGoWatchVideo } from '../../channel/native_channel';
-import { AppStyles, cssColor } from '../../common/app_styles';
+import { AppStyles, cssColor, legibleTextColor, MUTED_TEXT_COLOR } from '../../common/app_styles';
 import { VideoUtils } from '../../utils/video_utils';
 import { IconFont } from '../../widget/icon_font';
 import { SectionBoundary } from '../../widget/section_boundary';
 import type { Chapters, Lecture } from '../models/course_bean';
 
 const TEXT_COLOR = '#333333';
-const MUTED_COLOR = '#999999';
+/** The folding arrow; the progress text is drawn darker, as text needs. */
+const ARROW_COLOR = '#999999';
 
 export interface ExpasionVideoItemProps {
   chapter: Chapters;
@@ -53,7 +54,7 @@ export function ExpasionVideoItem({ chapter }: ExpasionVideoItemProps) {
           font="IconFont"
           codePoint={0xe60a}
           size={14}
-          color={MUTED_COLOR}
+          color={ARROW_COLOR}
           style={{ transform: expanded ? undefined : 'rotate(-90deg)' }}
         />
       </button>
@@ -78,6 +79,7 @@ export function ExpasionVideoItem({ chapter }: ExpasionVideoItemProps) {
 
 /** The content of one lecture's row, on its own guard: a row that fails stays empty. */
 function LectureRow({ lecture }: { lecture: Lecture }) {
+  const watchText = VideoUtils.watchButtonText(lecture.watchPercentage);
   return (
     <>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -92,26 +94,28 @@ function LectureRow({ lecture }: { lecture: Lecture }) {
         >
           {lecture.lectureName ?? ''}
         </div>
-        <div style={{ marginTop: 4, fontSize: 12, color: MUTED_COLOR }}>
+        <div style={{ marginTop: 4, fontSize: 12, color: MUTED_TEXT_COLOR }}>
           {VideoUtils.watchPercentageText(lecture.watchPercentage)}
         </div>
       </div>
       <button
         type="button"
+        // "去看课" alone does not say which lecture: the name says it after the button's text.
+        aria-label={`${watchText} ${lecture.lectureName ?? ''}`.trim()}
         onClick={() => methodGoWatchVideo(lecture)}
         style={{
           flex: '0 0 auto',
           marginLeft: 12,
           padding: '4px 12px',
           fontSize: 12,
-          color: cssColor(AppStyles.main_color),
+          color: cssColor(legibleTextColor(AppStyles.main_color)),
           background: 'transparent',
           border: `1px solid ${cssColor(AppStyles.main_color)}`,
           borderRadius: 12,
           cursor: 'pointer',
         }}
       >
-        {VideoUtils.watchButtonText(lecture.watchPercentage)}
+        {watchText}
       </button>
     </>
   );

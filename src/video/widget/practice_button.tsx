@@ -28,6 +28,7 @@ export function PracticeButton({
   return (
     <button
       type="button"
+      data-role="practice"
       onClick={onTap}
       style={{
         flexShrink: 0,

@@ -4,9 +4,10 @@ import { methodGoRecommendation } from '../../channel/native_channel';
 import { LogUtil } from '../../utils/log_util';
 import { BasicNetImage } from '../../widget/video_image_widget';
 import { isJsonMap, type JsonMap } from '../models/json_read';
+import { MUTED_TEXT_COLOR } from '../../common/app_styles';
 
 const TEXT_COLOR = '#333333';
-const MUTED_COLOR = '#999999';
+const MUTED_COLOR = MUTED_TEXT_COLOR;
 const PICTURE_HEIGHT = 80;
 const PICTURE_WIDTH = (PICTURE_HEIGHT * 3) / 2;
 

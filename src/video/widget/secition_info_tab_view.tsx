@@ -14,7 +14,7 @@
 // are not built neither render nor ask the host for their progress.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppStyles, cssColor } from '../../common/app_styles';
+import { AppStyles, cssColor, MUTED_TEXT_COLOR } from '../../common/app_styles';
 import { useScreenMetrics } from '../../common/screen_metrics';
 import { LottieAnimation } from '../../widget/lottie_animation';
 import type { LottieColorOverride } from '../../widget/lottie_color_overrides';
@@ -50,8 +50,11 @@ const PLAYING_LAYERS: ReadonlyArray<readonly string[]> = [
   ['Shape Layer 3', '组 1', '填充 1'],
   ['Shape Layer 1', '组 1', '填充 2'],
 ];
+/** What a screen reader says for the playing mark and the lock mark of a card. */
+const PLAYING_TEXT = '正在播放';
+const LOCKED_TEXT = '已锁定';
 const TEXT_COLOR = '#333333';
-const MUTED_COLOR = '#999999';
+const MUTED_COLOR = MUTED_TEXT_COLOR;
 
 /** Cards built beyond each edge of the strip's view. */
 export const STRIP_MARGIN_CARDS = 2;
@@ -340,6 +343,8 @@ function LectureCardBody({
               style={{ marginRight: 4 }}
             />
           ) : null}
+          {/* The card's name is what it shows; the playing mark is a picture, so it is said too. */}
+          {current ? <span className="zindle-sr-only">{PLAYING_TEXT}</span> : null}
           <VideoStuProgressWidget chapter={chapter} lectureIndex={lectureIndex} />
         </div>
         {locked ? (
@@ -347,7 +352,7 @@ function LectureCardBody({
             fileName="video_infoitem_lock.png"
             width={30}
             height={14}
-            alt="锁定"
+            alt={LOCKED_TEXT}
             style={{ position: 'absolute', top: 0, right: 0 }}
           />
         ) : null}

@@ -5,12 +5,13 @@ import { methodGoAskTeacher } from '../../channel/native_channel';
 import { Global } from '../../common/global';
 import { BasicNetImage, VideoImageWidget } from '../../widget/video_image_widget';
 import type { AuthorityUsersDto } from '../models/course_bean';
+import { MUTED_TEXT_COLOR } from '../../common/app_styles';
 
 export const DEFAULT_TEACHER_NAME = '诺维老师';
 export const DEFAULT_TEACHER_INTRODUCTION = '诺维资深老师';
 const AVATAR_SIZE = 56;
 const TEXT_COLOR = '#333333';
-const MUTED_COLOR = '#999999';
+const MUTED_COLOR = MUTED_TEXT_COLOR;
 
 /** The avatar's URL, empty when the teacher has no picture (the placeholder then shows). */
 export function teacherAvatarUrl(teacher: AuthorityUsersDto): string {

@@ -11,7 +11,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useId, useRef, useState } from 'react';
 import { methodGoCatalogue } from '../../channel/native_channel';
-import { AppStyles, cssColor } from '../../common/app_styles';
+import { AppStyles, cssColor, legibleTextColor } from '../../common/app_styles';
 import { NumUtil } from '../../utils/num_util';
 import { IconFont } from '../../widget/icon_font';
 import { SectionBoundary } from '../../widget/section_boundary';
@@ -25,6 +25,7 @@ import { SecitionInfoTabView } from './secition_info_tab_view';
 export const TAB_MOVE_DELAY_MS = 200;
 
 const TEXT_COLOR = '#333333';
+const CATALOGUE_TITLE = '课程目录';
 
 /** The label of the tab of the chapter at `index`: 第一章, 第十二章, 第100章. */
 export function chapterTabLabel(index: number): string {
@@ -86,6 +87,8 @@ export function VideoListMenuInfo({ course }: VideoListMenuInfoProps) {
   const shownChapter = chapters[shownIndex];
   return (
     <div data-section="catalogue" style={{ background: '#FFFFFF', padding: '12px 0' }}>
+      {/* The catalogue draws no title of its own; a screen reader finds it by this one. */}
+      <h2 className="zindle-sr-only">{CATALOGUE_TITLE}</h2>
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px 0 8px' }}>
         <div
           ref={barRef}
@@ -119,7 +122,7 @@ export function VideoListMenuInfo({ course }: VideoListMenuInfoProps) {
                   lineHeight: '20px',
                   whiteSpace: 'nowrap',
                   background: 'transparent',
-                  color: selected ? cssColor(AppStyles.main_color_2) : TEXT_COLOR,
+                  color: selected ? cssColor(legibleTextColor(AppStyles.main_color_2)) : TEXT_COLOR,
                   border: `1px solid ${selected ? cssColor(AppStyles.main_color_2) : 'transparent'}`,
                   borderRadius: 14,
                   cursor: 'pointer',

@@ -18,7 +18,6 @@ import {
 import { LikesWidget } from './likes_widget';
 
 const never = () => new Promise<never>(() => undefined);
-const NAMES = ['点赞', '不喜欢', '订阅', '推荐', '分享'] as const;
 const LETTERS: Record<string, string> = { 点赞: 'U', 不喜欢: 'D', 订阅: 'S', 推荐: 'R' };
 
 let mod: FakeModule;
@@ -89,7 +88,9 @@ afterEach(async () => {
   await ToastView.dismiss();
 });
 
-const button = (name: string) => bar.querySelector<HTMLButtonElement>(`[aria-label="${name}"]`)!;
+/** A cell by its word (the counted cells are named by their count and word). */
+const button = (name: string) =>
+  bar.querySelector<HTMLButtonElement>(`[aria-label="${name}"], [data-testid="${name}"]`)!;
 
 function pressed(): string {
   return Object.keys(LETTERS)
@@ -155,9 +156,12 @@ function pointer(type: 'pointerdown' | 'pointerup', target = button('点赞')): 
 describe('the triple bar', () => {
   it('draws five labelled cells, the set flags in the theme colour', async () => {
     await mount({ flags: 'US', counts: [12, 1, 0] });
-    expect([...bar.querySelectorAll('button')].map((it) => it.getAttribute('aria-label'))).toEqual([
-      ...NAMES,
-    ]);
+    // A counted cell is named by what it shows, its count first, then its word.
+    expect(
+      [...bar.querySelectorAll('button')].map(
+        (it) => it.getAttribute('aria-label') ?? it.textContent,
+      ),
+    ).toEqual(['12 点赞', '不喜欢', '1 订阅', '推荐', '分享']);
     expect(button('分享').hasAttribute('aria-pressed')).toBe(false);
     expect(bar.getBoundingClientRect().height).toBe(80);
     const svg = button('点赞').querySelector('.tb-scale svg')!;

@@ -75,10 +75,21 @@ export class LikesWidgetState {
   }
 }
 
-/** A counter's label: the word while the count is below 1, else the abbreviated count. */
+/**
+ * A counter's label: the word while the count is below 1, else the abbreviated count. The cell
+ * is named by what it shows, so that a screen reader says the count with the word: while the
+ * count is shown, the word follows it for the screen reader only ("1.3万 点赞", as one would say
+ * it, and as the comment preview writes "2.3万赞").
+ */
 function CountLabel({ provider, word }: { provider: PrimitiveAtom<number>; word: string }) {
   const count = useAtomValue(provider);
-  return <span className="tb-label">{count < 1 ? word : NumUtil.parseNumToEasy(count)}</span>;
+  if (count < 1) return <span className="tb-label">{word}</span>;
+  return (
+    <>
+      <span className="tb-label">{NumUtil.parseNumToEasy(count)}</span>
+      <span className="zindle-sr-only">{` ${word}`}</span>
+    </>
+  );
 }
 
 /** The bar watches nothing itself: only its pieces redraw, each for its own provider. */

@@ -13,7 +13,7 @@ export const OFF_COLOR = 0xffc1c3c9;
 
 export interface FlagCellProps {
   provider: PrimitiveAtom<boolean>;
-  /** The accessible name. */
+  /** The accessible name of a cell without a label; a labelled cell is named by its label. */
   name: string;
   codePoint: number;
   size: number;
@@ -43,8 +43,9 @@ export function FlagCell({
     <button
       type="button"
       className="tb-cell"
-      aria-label={name}
+      aria-label={label === undefined ? name : undefined}
       aria-pressed={on}
+      data-testid={name}
       ref={onTap ? undefined : motion.pressRef}
       {...(onTap ? { onClick: onTap } : motion.press)}
     >

@@ -14,6 +14,8 @@ import './pooled_picture.css';
 export interface PooledPictureProps {
   src: string;
   alt: string;
+  /** What a screen reader says for the picture, where that is not its text equivalent `alt`. */
+  label?: string;
   width: number;
   height: number;
   /** The class of the picture element itself. */
@@ -38,6 +40,7 @@ class PicturePool {
     }
     const image = owner.createElement('img');
     image.alt = props.alt;
+    if (props.label !== undefined) image.setAttribute('aria-label', props.label);
     image.width = props.width;
     image.height = props.height;
     image.decoding = 'async';
@@ -82,12 +85,20 @@ export function clearPicturePoolForTests(): void {
  * picture lays out as if it were the box's place in its parent.
  */
 export function PooledPicture(props: PooledPictureProps) {
-  const { src, alt, width, height, className, hideOnError } = props;
+  const { src, alt, label, width, height, className, hideOnError } = props;
   const host = useCallback(
     (element: HTMLSpanElement | null) => {
       if (element === null) return;
-      const spec = { src, alt, width, height, className, hideOnError };
-      const kind = JSON.stringify([src, alt, width, height, className ?? '', hideOnError ?? false]);
+      const spec = { src, alt, label, width, height, className, hideOnError };
+      const kind = JSON.stringify([
+        src,
+        alt,
+        label ?? null,
+        width,
+        height,
+        className ?? '',
+        hideOnError ?? false,
+      ]);
       const image = pool.take(element.ownerDocument, kind, spec);
       // The box holds nothing but its picture (replaceChildren came with Chrome 86).
       element.textContent = '';
@@ -96,7 +107,7 @@ export function PooledPicture(props: PooledPictureProps) {
       // the picture goes with it in one removal.
       return () => pool.give(kind, image);
     },
-    [src, alt, width, height, className, hideOnError],
+    [src, alt, label, width, height, className, hideOnError],
   );
   return <span ref={host} className="pooled-picture" />;
 }

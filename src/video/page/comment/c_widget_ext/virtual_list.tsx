@@ -42,6 +42,10 @@ interface RowFrameProps<T> {
   rowKey: string;
   row: T;
   top: number;
+  /** The row's place in the whole list and the list's length, for screen readers: only the
+   *  rows near the viewport are in the DOM. */
+  position: number;
+  setSize: number;
   observe: (element: HTMLElement | null, key: string) => void;
   renderRow: (row: T) => ReactNode;
 }
@@ -50,6 +54,8 @@ const RowFrame = memo(function RowFrame<T>({
   rowKey,
   row,
   top,
+  position,
+  setSize,
   observe,
   renderRow,
 }: RowFrameProps<T>) {
@@ -63,6 +69,9 @@ const RowFrame = memo(function RowFrame<T>({
   return (
     <div
       ref={ref}
+      role="listitem"
+      aria-setsize={setSize}
+      aria-posinset={position}
       data-row-key={rowKey}
       style={{
         position: 'absolute',
@@ -147,6 +156,8 @@ export function VirtualList<T>({
         rowKey={key}
         row={rows[i]!}
         top={offsets[i]!}
+        position={i + 1}
+        setSize={count}
         observe={observe}
         renderRow={renderRow}
       />,

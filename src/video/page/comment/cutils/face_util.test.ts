@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
+  FACE_COUNT,
   faceCode,
   facePattern,
   facePicturePath,
   FaceUitl,
   splitIncludMatchResult,
 } from './face_util';
+import { faceName, faceNameOfCode } from './face_names';
 
 describe('face codes', () => {
   it('maps the 104 codes to their pictures, with three digits', () => {
@@ -17,6 +19,17 @@ describe('face codes', () => {
     expect(map.has('¥000¥')).toBe(false);
     expect(map.has('¥105¥')).toBe(false);
     expect(FaceUitl.instance).toBe(FaceUitl.instance);
+  });
+
+  it('gives every face a meaning of its own, and a code without a face the word for a face', () => {
+    const names = Array.from({ length: FACE_COUNT }, (_, i) => faceName(i + 1));
+    expect(names.every((name) => name !== '' && name !== '表情')).toBe(true);
+    expect(new Set(names).size).toBe(FACE_COUNT);
+    expect(faceNameOfCode('¥001¥')).toBe('嘿嘿');
+    expect(faceNameOfCode('¥007¥')).toBe('笑得满地打滚');
+    expect(faceNameOfCode('¥104¥')).toBe('恶魔微笑');
+    expect(faceNameOfCode('¥000¥')).toBe('表情');
+    expect(faceNameOfCode('¥105¥')).toBe('表情');
   });
 
   it('writes codes and picture paths', () => {

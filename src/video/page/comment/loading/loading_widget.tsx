@@ -4,6 +4,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { LocalImageWidget } from '../../../../widget/video_image_widget';
 import { EPageState } from './e_page_state';
+import { MUTED_TEXT_COLOR } from '../../../../common/app_styles';
 
 export const LOADING_DEFAULTS = {
   emptyImage: 'video_loading_no_data_img.png',
@@ -34,7 +35,7 @@ const placeholderBox: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   background: '#fff',
-  color: '#999',
+  color: MUTED_TEXT_COLOR,
 };
 
 function Placeholder({

@@ -8,6 +8,7 @@
 // Reading accepts more than that, since the browser may split text nodes, wrap text in spans,
 // or add <br> and block elements of its own before the field flattens them again.
 import { FaceTextSpanBuilder, type FaceTextStyle } from '../../cutils/face_text_span_builder';
+import { faceNameOfCode } from '../../cutils/face_names';
 
 /** The attribute that carries a face picture's code. */
 export const FACE_ATTRIBUTE = 'data-face';
@@ -219,6 +220,8 @@ function createNode(document: Document, item: CanonicalItem): Node {
       const image = document.createElement('img');
       image.src = item.picture;
       image.alt = item.code;
+      // The code is the picture's text (read back, copied); a screen reader says its meaning.
+      image.setAttribute('aria-label', faceNameOfCode(item.code));
       image.setAttribute(FACE_ATTRIBUTE, item.code);
       image.setAttribute(SIZE_ATTRIBUTE, String(item.size));
       image.draggable = false;

@@ -40,12 +40,13 @@ import {
   type TextEditingValue,
 } from '../../cutils/face_insert';
 import { FaceEditor } from './face_editor';
+import { MUTED_TEXT_COLOR } from '../../../../../common/app_styles';
 
 export const FACE_FIELD_HINT = '发表评论';
 export const FACE_FIELD_FONT_SIZE = 15;
 export const FACE_FIELD_LINE_HEIGHT = 21;
 export const FACE_FIELD_TEXT_COLOR = '#333333';
-export const FACE_FIELD_HINT_COLOR = '#999999';
+export const FACE_FIELD_HINT_COLOR = MUTED_TEXT_COLOR;
 export const FACE_FIELD_DISABLED_COLOR = '#AAAAAA';
 
 export interface FaceTextFieldHandle extends TextEditingController {

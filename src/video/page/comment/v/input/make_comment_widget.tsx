@@ -104,6 +104,7 @@ export function MakeCommentWidget({ arg }: { arg: CommentListArg }) {
               aria-label="表情"
               aria-expanded={panelShown}
               data-testid="face-button"
+              className="zindle-hit"
               disabled={sending}
               style={sending ? { ...faceButton, opacity: 0.4 } : faceButton}
               onClick={onFaceButton}

@@ -10,6 +10,7 @@ import {
   faceTextStartTag,
   splitIncludMatchResult,
 } from '../../cutils/face_util';
+import { faceNameOfCode } from '../../cutils/face_names';
 import './comment_content_text.css';
 import { PooledPicture } from '../../c_widget_ext/pooled_picture';
 import { lastOf } from '../../../../../utils/es_compat';
@@ -62,6 +63,7 @@ export const CommentContentText = memo(function CommentContentText({
             key={index}
             src={run.src}
             alt={run.code}
+            label={faceNameOfCode(run.code)}
             width={side}
             height={side}
             className="comment-face"

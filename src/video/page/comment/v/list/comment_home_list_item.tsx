@@ -28,6 +28,7 @@ import {
 } from '../../vm/comment_list_selectors';
 import { lectureCommentListArg, reloadLectureComments } from '../../vm/lecture_comments';
 import { CommentContentText } from './comment_content_text';
+import { MUTED_TEXT_COLOR } from '../../../../../common/app_styles';
 
 export const PREVIEW_TITLE = '评论';
 export const SEE_ALL_TEXT = '查看全部';
@@ -107,7 +108,7 @@ function _TitleRow({ arg, commentCount, sentCount, throttle }: EntryProps) {
       </h2>
       <span
         data-testid="comment-preview-count"
-        style={{ marginLeft: 6, fontSize: 13, color: '#999999' }}
+        style={{ marginLeft: 6, fontSize: 13, color: MUTED_TEXT_COLOR }}
       >
         {commentCountText(commentCount)}
       </span>
@@ -123,7 +124,7 @@ function _TitleRow({ arg, commentCount, sentCount, throttle }: EntryProps) {
           padding: '4px 0 4px 8px',
           background: 'transparent',
           fontSize: 13,
-          color: '#999999',
+          color: MUTED_TEXT_COLOR,
         }}
       >
         {SEE_ALL_TEXT}
@@ -156,11 +157,11 @@ function _ContentTitleRow({ comment }: { comment: Comment | null }) {
         >
           {comment?.userNickname ?? ''}
         </div>
-        <div style={{ fontSize: 11, color: '#AAAAAA', marginTop: 2 }}>
+        <div style={{ fontSize: 11, color: MUTED_TEXT_COLOR, marginTop: 2 }}>
           {VideoDateUtils.yyyyMMdd(comment?.createTime ?? null)}
         </div>
       </div>
-      <span data-testid="comment-preview-praise" style={{ fontSize: 12, color: '#999999' }}>
+      <span data-testid="comment-preview-praise" style={{ fontSize: 12, color: MUTED_TEXT_COLOR }}>
         {praiseCountText(comment?.upNum ?? 0)}
         {PRAISE_SUFFIX}
       </span>
@@ -200,7 +201,7 @@ function _ContentBottomRow({ arg, sentCount, throttle }: Omit<EntryProps, 'comme
           borderRadius: 16,
           padding: '0 12px',
           background: '#F5F5F5',
-          color: '#999999',
+          color: MUTED_TEXT_COLOR,
           fontSize: 13,
           textAlign: 'left',
         }}
@@ -233,7 +234,7 @@ function ContentContainer({
       style={{ margin: '0 16px', padding: 12, borderRadius: 8, background: '#FAFAFA' }}
     >
       {commentCount < 1 ? (
-        <p style={{ margin: 0, fontSize: 13, color: '#999999', textAlign: 'center' }}>
+        <p style={{ margin: 0, fontSize: 13, color: MUTED_TEXT_COLOR, textAlign: 'center' }}>
           {PREVIEW_EMPTY_TEXT}
         </p>
       ) : (

@@ -5,7 +5,7 @@
 import { useStore } from 'jotai';
 import { memo } from 'react';
 import './comment_list.css';
-import { AppStyles, cssColor } from '../../../../../common/app_styles';
+import { AppStyles, cssColor, MUTED_TEXT_COLOR } from '../../../../../common/app_styles';
 import { praiseCountText } from '../../../../../utils/num_util';
 import { VideoDateUtils } from '../../../../../utils/video_date_utils';
 import { IMAGES_FOLDER } from '../../../../../widget/video_image_widget';
@@ -19,7 +19,10 @@ import { CommentContentText } from './comment_content_text';
 
 const AVATAR = 36;
 const DEFAULT_HEAD = 'video_comment_default_head.png';
-const PRAISE_GREY = '#999999';
+const PRAISE_GREY = MUTED_TEXT_COLOR;
+/** The praise control's name; a screen reader hears it after the count ("2.3万 赞"), with the
+ *  pressed state. */
+const PRAISE_NAME = '赞';
 /** The content's text style, as the face pictures size themselves by it (the rest is in CSS). */
 const CONTENT_STYLE = { fontSize: 15 } as const;
 
@@ -78,17 +81,18 @@ function PraiseCommentWidget({ comment, arg }: { comment: Comment; arg: CommentL
     if (praised) vm.cancelPraise(overlay, comment.id);
     else vm.praise(overlay, comment.id);
   };
+  const count = comment.upNum === null ? null : praiseCountText(comment.upNum);
   return (
     <button
       type="button"
       aria-pressed={praised}
-      aria-label="赞"
+      aria-label={count === null ? PRAISE_NAME : `${count} ${PRAISE_NAME}`}
       data-testid="praise"
-      className="comment-praise"
+      className="comment-praise zindle-hit"
       onClick={onTap}
       style={{ color }}
     >
-      {comment.upNum === null ? null : <span>{praiseCountText(comment.upNum)}</span>}
+      {count === null ? null : <span>{count}</span>}
       <ThumbsUpIcon />
     </button>
   );
@@ -104,7 +108,7 @@ export const CommentListItemWidget = memo(function CommentListItemWidget({
   arg: CommentListArg;
 }) {
   return (
-    <div role="listitem" data-comment-id={comment.id} className="comment-row">
+    <div data-comment-id={comment.id} className="comment-row">
       <div className="comment-row__head">
         <Avatar picUrl={comment.picUrl} />
         <div className="comment-row__who">

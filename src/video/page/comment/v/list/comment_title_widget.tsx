@@ -6,6 +6,7 @@ import { LocalImageWidget } from '../../../../../widget/video_image_widget';
 import type { CommentListArg } from '../../m/comment_list_arg';
 import { commentListProvider } from '../../vm/comment_list_provider';
 import { commentListCount } from '../../vm/comment_list_selectors';
+import { MUTED_TEXT_COLOR } from '../../../../../common/app_styles';
 
 export function CommentTitleWidget({ arg }: { arg: CommentListArg }) {
   const count = useAtomValue(commentListCount(commentListProvider(arg)));
@@ -20,12 +21,16 @@ export function CommentTitleWidget({ arg }: { arg: CommentListArg }) {
       }}
     >
       <h1 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: '#222' }}>评论</h1>
-      <span data-testid="comment-count" style={{ marginLeft: 6, fontSize: 14, color: '#999' }}>
+      <span
+        data-testid="comment-count"
+        style={{ marginLeft: 6, fontSize: 14, color: MUTED_TEXT_COLOR }}
+      >
         {commentCountText(count)}
       </span>
       <button
         type="button"
         aria-label="关闭"
+        className="zindle-hit"
         onClick={() => removeCommentContainer()}
         style={{
           marginLeft: 'auto',
