@@ -10,13 +10,16 @@ import { createServer } from 'vite';
 import { startStandInServices } from '../server/stand_in';
 import { commentScreenshots } from './comment_screenshots';
 import { CHROMIUM_ARGS, findChromium } from './find-chromium.mjs';
+import { useBuildConfig } from './run_build_config';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(projectRoot, 'docs/images');
 
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
-  const services = await startStandInServices();
+  // The stand-in services on a free port, so that the script runs beside npm start and the tests.
+  const services = await startStandInServices({ port: 0 });
+  const forgetConfig = useBuildConfig(services.config);
   const server = await createServer({
     configFile: resolve(projectRoot, 'vite.config.ts'),
     root: projectRoot,
@@ -32,6 +35,8 @@ async function main(): Promise<void> {
     await wide.goto(`${origin}/simulator/index.html`);
     const phone = wide.frameLocator('iframe').first();
     await phone.getByText('人正在看').waitFor({ timeout: 30_000 });
+    // The log without the progress questions of every lecture row, which fill it otherwise.
+    await wide.getByRole('group', { name: 'pipe log filter' }).getByLabel('actions').fill('-509');
     await wide.waitForTimeout(1500);
     await wide.screenshot({ path: resolve(outDir, 'simulator.png') });
 
@@ -119,6 +124,7 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
     await services.close();
+    forgetConfig();
   }
 }
 

@@ -7,19 +7,13 @@
 // of the configured ones. The module learns its services' addresses from the build
 // configuration, so the development server then runs on a copy of the configuration that names
 // the port the services really took.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { createServer } from 'vite';
 import { isLoopbackHost, startStandInServices } from '../server/stand_in';
-import {
-  ENVIRONMENT_NAMES,
-  loadBuildConfig,
-  SERVICE_NAMES,
-  type BuildConfig,
-} from '../tools/build_config';
+import { ENVIRONMENT_NAMES, loadBuildConfig, SERVICE_NAMES } from '../tools/build_config';
+import { useBuildConfig } from './run_build_config';
 
 interface RunningService {
   name: string;
@@ -62,19 +56,6 @@ function startOptions(args: string[]): StartOptions {
     port: portOption('port', values.port),
     standInPort: portOption('stand-in-port', values['stand-in-port']),
   };
-}
-
-/**
- * Hands the development server the configuration the stand-in services really serve: a copy in
- * a folder of its own, named by ZINDLE_CONFIG, which the project's Vite plugins read as they
- * load. Returns what removes it again.
- */
-function useBuildConfig(config: BuildConfig): () => void {
-  const dir = mkdtempSync(join(tmpdir(), 'zindle-start-'));
-  const file = join(dir, 'build-config.json');
-  writeFileSync(file, JSON.stringify(config, null, 2));
-  process.env.ZINDLE_CONFIG = file;
-  return () => rmSync(dir, { recursive: true, force: true });
 }
 
 /**
