@@ -1,13 +1,21 @@
 // The host simulator as a bench for host failures: an answer switched to late, failed, wrong or
 // silent, and the module's reaction on screen; offline without a network or a course copy; the
 // pipe log's filter; and host events sent to the likes page and the exam point sheet.
-import { expect, test, type FrameLocator, type Locator, type Page } from './support/fixtures';
+import {
+  expect,
+  forgedCall,
+  test,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from './support/fixtures';
 import { loggedRequests, storedTriple } from './support/stand_in.ts';
 import { SIMULATOR_URL, simulatorUrlOf } from './support/urls.ts';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
 
 const FIRST_LECTURE = 21;
+const METHOD_CHANNEL = 'com.norvik.zindle.zindle_module_video/method';
 /**
  * The least time logged between a 601 call and the 101 of a page that waited the record out
  * (3 s). The log stamps a call when the simulator takes it, which on a busy main thread (the
@@ -269,6 +277,45 @@ test.describe('the pipe log filter', () => {
       '1 broke the contract (1 on purpose)',
     );
   });
+});
+
+test('a module call that breaks the contract is marked as no break on purpose', async ({
+  page,
+}) => {
+  await page.goto(SIMULATOR_URL);
+  const key = await mainKey(page);
+  await expect(rows(page, 'call', key, 500)).toBeVisible();
+  const frameElement = await page.locator('iframe[data-kind="main"]').elementHandle();
+  const frame = await frameElement.contentFrame();
+  if (frame === null) throw new Error('the main instance has no frame');
+  const id = 990_000_000 + (Date.now() % 1_000_000);
+  forgedCall(id);
+  // 113 names its key "letureId"; a module that spelt it right would break the contract.
+  await frame.evaluate(
+    ({ id, channel }) =>
+      window.parent.postMessage(
+        {
+          type: 'call',
+          id,
+          channel,
+          method: 'weChat',
+          args: { action: 113, describe: '最后一节课的课程id', content: { lectureId: 80 } },
+        },
+        location.origin,
+      ),
+    { id, channel: METHOD_CHANNEL },
+  );
+  const log = page.getByRole('region', { name: 'pipe log' });
+  await log.getByLabel('contract breaks only').check();
+  const broken = log.locator('.log-row');
+  await expect(broken).toHaveCount(1);
+  await expect(broken).toHaveAttribute('data-id', String(id));
+  await expect(broken).toHaveAttribute('data-contract', 'broken');
+  await expect(broken.locator('.log-contract')).toBeVisible();
+  await expect(broken.locator('.log-contract')).not.toContainText('on purpose');
+  await expect(page.getByTestId('contract-breaks')).toHaveText(
+    '1 broke the contract (0 on purpose)',
+  );
 });
 
 test.describe('host events to any open instance', () => {
