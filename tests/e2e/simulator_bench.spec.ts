@@ -149,6 +149,75 @@ test.describe('a switched 601 (the play record)', () => {
   });
 });
 
+test.describe('a switched 111 (the practice prompt of a lecture tap)', () => {
+  const SECOND_LECTURE = 22;
+  const SECOND_TITLE = '法的形式与效力层级';
+  /** How long a tap waits for the host's word before it switches anyway. */
+  const PROMPT_WAIT_MS = 2_000;
+  // The host is set to prompt: a sound answer keeps the lecture (the host shows its prompt), and
+  // every failure switches as if the learner had declined.
+  const CASES: ReadonlyArray<{
+    name: string;
+    mode: string;
+    delayMs: number;
+    switches: boolean;
+    /** At least this long between the 111 call and the 101 of the tapped lecture. */
+    waited: number;
+  }> = [
+    { name: 'answered at once', mode: 'answer', delayMs: 0, switches: false, waited: 0 },
+    { name: 'failed', mode: 'fail', delayMs: 0, switches: true, waited: 0 },
+    { name: 'answered as 112', mode: 'wrongAction', delayMs: 0, switches: true, waited: 0 },
+    { name: 'never answered', mode: 'silent', delayMs: 0, switches: true, waited: 1_500 },
+    {
+      name: 'answered after the wait',
+      mode: 'answer',
+      delayMs: 3_500,
+      switches: true,
+      waited: 1_500,
+    },
+  ];
+
+  for (const { name, mode, delayMs, switches, waited } of CASES) {
+    test(`${name}: the tapped lecture ${switches ? 'plays' : 'waits for the prompt'}`, async ({
+      page,
+    }) => {
+      await page.goto(SIMULATOR_URL);
+      await expect(playing(page)).toHaveAttribute('data-lecture-id', String(FIRST_LECTURE));
+      await page.getByLabel('prompt to practise (111)').check();
+      await answer(page, 111, mode, delayMs);
+      const key = await mainKey(page);
+      await main(page)
+        .getByRole('button', { name: new RegExp(`第2节 ${SECOND_TITLE}`) })
+        .click();
+
+      const call = rows(page, 'call', key, 111);
+      await expect(call).toBeVisible();
+      const heading = main(page).getByRole('heading', { level: 1 });
+      if (switches) {
+        const play = rows(page, 'call', key, 101).filter({ hasText: `"id":${SECOND_LECTURE},` });
+        await expect(play).toBeVisible({ timeout: PROMPT_WAIT_MS + 5_000 });
+        expect((await loggedAt(play)) - (await loggedAt(call))).toBeGreaterThanOrEqual(waited);
+        await expect(heading).toHaveText(SECOND_TITLE);
+        await expect(playing(page)).toHaveAttribute('data-lecture-id', String(SECOND_LECTURE));
+      }
+      if (delayMs > 0 || !switches) {
+        // The answer (a late one included) comes, and the lecture that plays stays.
+        await expect(rows(page, 'reply', key, 111)).toBeVisible({ timeout: delayMs + 2_000 });
+        await expect(playing(page)).toHaveAttribute(
+          'data-lecture-id',
+          String(switches ? SECOND_LECTURE : FIRST_LECTURE),
+        );
+      }
+      if (!switches) {
+        // Past the wait too: nothing switches behind the host's prompt.
+        await page.waitForTimeout(PROMPT_WAIT_MS + 500);
+        await expect(heading).not.toHaveText(SECOND_TITLE);
+        await expect(playing(page)).toHaveAttribute('data-lecture-id', String(FIRST_LECTURE));
+      }
+    });
+  }
+});
+
 test.describe('a switched 504 (the exam point of the sheet)', () => {
   /** The host's wait on a first load, after which the page offers to ask again. */
   const HOST_WAIT_MS = 10_000;
