@@ -263,6 +263,70 @@ test.describe('a switched 504 (the exam point of the sheet)', () => {
   });
 });
 
+test.describe('a switched 114 (the course copy, offline)', () => {
+  /** How long an offline video page waits for the host's copy before its no-network layout. */
+  const COPY_WAIT_MS = 10_000;
+  const CASES: ReadonlyArray<{
+    name: string;
+    mode: string;
+    delayMs: number;
+    /** When the no-network layout shows, ms after the call; null: never. */
+    noNetworkAfterMs: number | null;
+    /** Whether the kept course is shown in the end. */
+    shown: boolean;
+  }> = [
+    { name: 'answered at once', mode: 'answer', delayMs: 0, noNetworkAfterMs: null, shown: true },
+    { name: 'failed', mode: 'fail', delayMs: 0, noNetworkAfterMs: 0, shown: false },
+    { name: 'answered as 115', mode: 'wrongAction', delayMs: 0, noNetworkAfterMs: 0, shown: false },
+    {
+      name: 'never answered',
+      mode: 'silent',
+      delayMs: 0,
+      noNetworkAfterMs: COPY_WAIT_MS,
+      shown: false,
+    },
+    {
+      name: 'answered after the wait',
+      mode: 'answer',
+      delayMs: COPY_WAIT_MS + 2_000,
+      noNetworkAfterMs: COPY_WAIT_MS,
+      shown: true,
+    },
+  ];
+
+  for (const { name, mode, delayMs, noNetworkAfterMs, shown } of CASES) {
+    test(`${name}: ${shown ? 'the kept course' : 'the no-network layout'}`, async ({
+      page,
+    }, testInfo) => {
+      // Offline cuts off the requests of the page's origin: an origin of this test's own.
+      await page.goto(simulatorUrlOf(`copy-${testInfo.workerIndex}-${Date.now()}`));
+      await expect(playing(page)).toHaveAttribute('data-lecture-id', String(FIRST_LECTURE));
+      await expect(page.locator('.kept-courses')).toContainText('1127');
+      await page.getByRole('radio', { name: 'offline (none)' }).check();
+      await expect(page.locator('[data-network="cut-off"]')).toBeVisible();
+      await answer(page, 114, mode, delayMs);
+
+      const key = await reopen(page);
+      await expect(rows(page, 'call', key, 114)).toBeVisible();
+      const called = Date.now();
+      const noNetwork = main(page).getByTestId('video-no-net');
+      const heading = main(page).getByRole('heading', { level: 1 });
+      if (noNetworkAfterMs !== null) {
+        await expect(noNetwork).toBeVisible({ timeout: noNetworkAfterMs + 5_000 });
+        expect(Date.now() - called).toBeGreaterThanOrEqual(noNetworkAfterMs - 1_000);
+        await expect(noNetwork).toContainText('网络链接失败，请检查网络设置');
+      }
+      if (shown) {
+        // A copy that comes after the wait is still shown.
+        await expect(heading).toBeVisible({ timeout: delayMs + 5_000 });
+        await expect(noNetwork).toBeHidden();
+      } else {
+        await expect(heading).toBeHidden();
+      }
+    });
+  }
+});
+
 test('offline without a course copy: the no-network layouts, and back online', async ({
   page,
 }, testInfo) => {
