@@ -25,7 +25,8 @@ const COMMENT_SERVICES = ['./src/video/page/comment/m', './src/video/page/commen
 const VIEW_MODELS = ['./src/video/notifier', './src/video/page/comment/vm'];
 const SCREENS = ['./src/video/page', './src/video/widget', './src/widget', './src/emoji'];
 const SCREEN_EXCEPTIONS = ['./comment/m', './comment/cutils', './comment/vm'];
-const ENTRY = ['./src/main'];
+/** The entry points: the screens' and the conformance kit's (which nothing else imports). */
+const ENTRY = ['./src/main', './src/kit'];
 
 const layerZones = [
   {

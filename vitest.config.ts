@@ -3,10 +3,11 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/find-chromium.mjs';
 import { buildConfigPlugin } from './tools/vite_plugin_build_config.ts';
+import { hostContractPlugin } from './tools/vite_plugin_host_contract.ts';
 
 // Two projects: plain logic in Node, components in real Chromium (Debian's, never a download).
 export default defineConfig({
-  plugins: [react(), buildConfigPlugin()],
+  plugins: [react(), buildConfigPlugin(), hostContractPlugin()],
   // Pre-bundled up front: discovering a dependency in the middle of a browser run reloads the page.
   optimizeDeps: {
     include: [

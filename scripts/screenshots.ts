@@ -1,7 +1,7 @@
 // `npm run screenshots`: pictures for the README, taken in Debian's Chromium against the
 // development server and the stand-in services: the host simulator with a video page instance,
 // the likes page beside it, the video page itself and the comment page at phone size, and the
-// exam point sheets over the video page.
+// exam point sheets over the video page, and the conformance kit in the simulator.
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { startStandInServices } from '../server/stand_in';
 import { commentScreenshots } from './comment_screenshots';
+import { kitScreenshot } from './kit_screenshot';
 import { CHROMIUM_ARGS, findChromium } from './find-chromium.mjs';
 import { useBuildConfig } from './run_build_config';
 
@@ -120,6 +121,7 @@ async function main(): Promise<void> {
     );
     const composerShots = await commentScreenshots(browser, origin, outDir);
     console.log(`wrote ${composerShots.map((name) => `${outDir}/${name}`).join(', ')}`);
+    console.log(`wrote ${outDir}/${await kitScreenshot(browser, origin, outDir)}`);
   } finally {
     await browser.close();
     await server.close();

@@ -55,6 +55,8 @@ export function routePreloadPlugin(): Plugin {
   return {
     name: 'zindle-route-preload',
     apply: 'build',
+    // The screens' page only; the conformance kit is built in an environment of its own.
+    applyToEnvironment: (environment) => environment.name === 'client',
     // Runs before the page is written (Vite writes the HTML in a later plugin's generateBundle),
     // when every chunk is in the bundle.
     generateBundle(_options, bundle) {

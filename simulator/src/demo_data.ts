@@ -190,12 +190,16 @@ export interface RouteChoice {
   takesQuery: boolean;
 }
 
+/** The choice that opens the host conformance kit (kit.html) instead of a screen of the module. */
+export const KIT_ROUTE = 'conformance kit';
+
 export const ROUTE_CHOICES: readonly RouteChoice[] = [
   { route: '/new/video/video_list', label: 'course video page', takesQuery: false },
   { route: '/new/video/exam_points/detail', label: 'exam point detail', takesQuery: false },
   { route: '/new/video/exam_points/list', label: 'exam point list', takesQuery: false },
   { route: '/new/video/likes', label: 'likes page', takesQuery: false },
   { route: COMMENT_ROUTE, label: 'comment page', takesQuery: true },
+  { route: KIT_ROUTE, label: 'kit.html, checks a host against the contract', takesQuery: false },
 ];
 
 /** The picker's choice of a route typed in freely. */

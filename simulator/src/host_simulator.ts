@@ -22,7 +22,9 @@ import {
   type PracticeOutcome,
   type PracticeReporter,
 } from './exam_point_host';
+import { kitProbeOf } from '../../src/kit/probes';
 import {
+  KIT_ROUTE,
   USER_RECORD_KEYS,
   defaultProfileForm,
   hostEvent,
@@ -164,6 +166,17 @@ export function moduleUrl(route: string, platform: HostPlatform): string {
   return `/index.html?platform=${platform}#${route}`;
 }
 
+/** The page of an instance: the conformance kit for its route choice, else the module. */
+function instanceUrl(route: string, platform: HostPlatform): string {
+  return route === KIT_ROUTE ? `/kit.html?platform=${platform}` : moduleUrl(route, platform);
+}
+
+/** Why a call of the conformance kit breaks the contract: it is one of its probes. */
+function kitProbeReason(instance: Instance, call: unknown): string | null {
+  if (instance.route !== KIT_ROUTE || kitProbeOf(call) === undefined) return null;
+  return 'a probe of the conformance kit';
+}
+
 function clockTime(date: Date): string {
   const pad = (value: number, width = 2) => String(value).padStart(width, '0');
   return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
@@ -253,7 +266,7 @@ export class HostSimulator {
       kind,
       route,
       platform,
-      src: moduleUrl(route, platform),
+      src: instanceUrl(route, platform),
       loaded: false,
       courseId: null,
     };
@@ -809,10 +822,16 @@ export class HostSimulator {
       });
       return;
     }
-    this.handleCall(instance, call, contractMark(hostContract.checkCall(data)));
+    const probe = kitProbeReason(instance, data);
+    this.handleCall(instance, call, contractMark(hostContract.checkCall(data), probe), probe);
   };
 
-  private handleCall(instance: Instance, call: CallMessage, mark: ContractMark | null): void {
+  private handleCall(
+    instance: Instance,
+    call: CallMessage,
+    mark: ContractMark | null,
+    probe: string | null,
+  ): void {
     const request =
       call.channel === METHOD_CHANNEL && call.method === BRIDGE_METHOD
         ? readBridgeRequest(call.args)
@@ -870,7 +889,7 @@ export class HostSimulator {
         instance,
         call,
         message,
-        contractMark(problems, this.meantBreak(request, answer)),
+        contractMark(problems, probe ?? this.meantBreak(request, answer)),
       );
     }
     if (answer.note) this.note(instance.key, answer.note);

@@ -53,6 +53,12 @@ export function jsonPreview(value: unknown, limit: number = PAYLOAD_LIMIT): stri
 // signature. Matched without regard to case.
 const KEY = String.raw`(?:[A-Za-z0-9_]*(?:phone|mobile)[A-Za-z0-9_]*|sign_?token|signature)`;
 
+/** Whether the value of a key with this name is masked wherever it is written out. */
+export function isSecretKey(name: string): boolean {
+  // Made here rather than once at load: the screens' bundle never calls it.
+  return new RegExp(String.raw`^${KEY}$`, 'i').test(name);
+}
+
 // "key": "value" in JSON, also inside a JSON text carried as a JSON string (\"key\":\"value\").
 // The value runs to the next quote, or to the end where the text was cut.
 const JSON_TEXT_VALUE = new RegExp(String.raw`(\\*"${KEY}\\*"\s*:\s*\\*")([^"]*?)(?=\\*"|$)`, 'gi');

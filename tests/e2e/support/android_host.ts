@@ -7,6 +7,7 @@
 // of the contract document's examples.
 import { appendFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { kitProbeOf } from '../../../src/kit/probes';
 import { contract, recordContract } from './contract_check';
 import { BUNDLE_URL } from './urls';
 
@@ -44,6 +45,8 @@ export interface AndroidHostOptions {
   variant?: 'interface' | 'listener' | 'ios';
   /** Decides the reply to a call; null leaves it unanswered. Defaults to a sound host answer. */
   answer?: (call: CallMessage, host: AndroidHost) => Answer;
+  /** The page to open instead of the bundle's index.html, e.g. the conformance kit. */
+  address?: string;
 }
 
 export const METHOD_CHANNEL = 'com.norvik.zindle.zindle_module_video/method';
@@ -142,7 +145,7 @@ export class AndroidHost {
         (window as unknown as { zindleBridgeAndroid: unknown }).zindleBridgeAndroid = bridge;
       }
     }, variant);
-    await page.goto(`${BUNDLE_URL}#${route}`);
+    await page.goto(`${options.address ?? BUNDLE_URL}#${route}`);
     return host;
   }
 
@@ -151,7 +154,9 @@ export class AndroidHost {
     const call = JSON.parse(text) as CallMessage;
     this.calls.push(call);
     capture({ dir: 'call', message: call });
-    recordContract('module', call, contract.checkCall(call));
+    // The conformance kit breaks the contract on purpose with its probes of the reply rules.
+    const probe = kitProbeOf(call) === undefined ? undefined : 'a probe of the conformance kit';
+    recordContract('module', call, contract.checkCall(call), probe);
     const answer = (this.options.answer ?? defaultAnswer)(call, this);
     if (answer === null) return;
     const { offContract, ...reply } = answer;
