@@ -857,7 +857,7 @@ export class HostSimulator {
     }
     const delayMs = answer.delayMs ?? 0;
     if (delayMs === 0) {
-      this.reply(instance, call, request, answer);
+      this.reply(instance, call, request, answer, probe);
       return;
     }
     this.note(instance.key, `reply to #${call.id} held back ${delayMs} ms`);
@@ -865,7 +865,7 @@ export class HostSimulator {
       this.lateReplies.delete(timer);
       // An instance that has gone meanwhile gets nothing, as a page that has been closed.
       const still = this.instance(instance.key);
-      if (still) this.reply(still, call, request, answer);
+      if (still) this.reply(still, call, request, answer, probe);
       else this.note(instance.key, `late reply to #${call.id} dropped: the instance has gone`);
     }, delayMs);
     this.lateReplies.add(timer);
@@ -876,6 +876,8 @@ export class HostSimulator {
     call: CallMessage,
     request: { action: number } | null,
     answer: Answer,
+    /** Why the call is a probe of the conformance kit, whose answer may break the contract. */
+    probe: string | null,
   ): void {
     const { outcome } = answer;
     if ('silent' in outcome) return;
