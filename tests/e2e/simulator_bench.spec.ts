@@ -10,7 +10,7 @@ import {
   type Page,
 } from './support/fixtures';
 import { loggedRequests, storedTriple } from './support/stand_in.ts';
-import { SIMULATOR_URL, simulatorUrlOf } from './support/urls.ts';
+import { ownSimulatorUrl, SIMULATOR_URL } from './support/urls.ts';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
 
@@ -295,11 +295,9 @@ test.describe('a switched 114 (the course copy, offline)', () => {
   ];
 
   for (const { name, mode, delayMs, noNetworkAfterMs, shown } of CASES) {
-    test(`${name}: ${shown ? 'the kept course' : 'the no-network layout'}`, async ({
-      page,
-    }, testInfo) => {
+    test(`${name}: ${shown ? 'the kept course' : 'the no-network layout'}`, async ({ page }) => {
       // Offline cuts off the requests of the page's origin: an origin of this test's own.
-      await page.goto(simulatorUrlOf(`copy-${testInfo.workerIndex}-${Date.now()}`));
+      await page.goto(ownSimulatorUrl('copy'));
       await expect(playing(page)).toHaveAttribute('data-lecture-id', String(FIRST_LECTURE));
       await expect(page.locator('.kept-courses')).toContainText('1127');
       await page.getByRole('radio', { name: 'offline (none)' }).check();
@@ -327,11 +325,9 @@ test.describe('a switched 114 (the course copy, offline)', () => {
   }
 });
 
-test('offline without a course copy: the no-network layouts, and back online', async ({
-  page,
-}, testInfo) => {
+test('offline without a course copy: the no-network layouts, and back online', async ({ page }) => {
   // The offline switch cuts off every request of the page's origin: an origin of this test's own.
-  await page.goto(simulatorUrlOf(`offline-${testInfo.workerIndex}-${Date.now()}`));
+  await page.goto(ownSimulatorUrl('offline'));
   await expect(playing(page)).toHaveAttribute('data-lecture-id', String(FIRST_LECTURE));
   await expect(page.locator('.kept-courses')).toContainText('1127');
 

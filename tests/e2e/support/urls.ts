@@ -18,12 +18,14 @@ export const STAND_IN_URL = new URL(loadBuildConfig(run.configFile).environments
 export const BUNDLE_DIR = run.bundleDir;
 
 /**
- * The simulator under a host name of its own (`<name>.localhost`, which the browser resolves to
- * this machine and the development server accepts): a page whose origin no other test shares,
- * for a test whose stand-in faults are armed for its page's origin (the offline switch).
+ * The simulator under a host name that no other page of the run shares (`<label>-<random>
+ * .localhost`, which the browser resolves to this machine and the development server accepts),
+ * for a test that switches the simulator offline: the switch cuts off every request of its
+ * page's origin, which on the shared address would cut off the tests running beside it.
  */
-export function simulatorUrlOf(name: string): string {
-  return `http://${name}.localhost:${DEV_PORT}/simulator/index.html`;
+export function ownSimulatorUrl(label: string): string {
+  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  return `http://${label}-${unique}.localhost:${DEV_PORT}/simulator/index.html`;
 }
 
 /** Whether a page is the simulator of this run, under whichever host name. */
