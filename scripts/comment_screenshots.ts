@@ -4,6 +4,7 @@
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { faceName } from '../src/video/page/comment/cutils/face_names';
+import { waitForPictures } from './screenshot_pictures';
 
 export async function commentScreenshots(
   browser: Browser,
@@ -17,6 +18,7 @@ export async function commentScreenshots(
   await preview.getByTestId('comment-preview-first').waitFor({ timeout: 30_000 });
   await preview.scrollIntoViewIfNeeded();
   await page.waitForTimeout(500);
+  await waitForPictures(page, 'comment_preview.png');
   await preview.screenshot({ path: resolve(outDir, 'comment_preview.png') });
 
   await preview.getByRole('button', { name: '发表评论' }).click();
@@ -33,11 +35,13 @@ export async function commentScreenshots(
   await page.keyboard.type('老师讲得真清楚');
   await page.keyboard.insertText('¥014¥');
   await page.waitForTimeout(300);
+  await waitForPictures(page, 'comment_keyboard.png');
   await page.screenshot({ path: resolve(outDir, 'comment_keyboard.png') });
   await comments.getByTestId('face-button').click();
   await comments.getByTestId('emoji-panel').waitFor();
   await comments.getByRole('button', { name: faceName(45), exact: true }).click();
   await page.waitForTimeout(500);
+  await waitForPictures(page, 'comment_composer.png');
   await page.locator('iframe[data-kind="comment"]').screenshot({
     path: resolve(outDir, 'comment_composer.png'),
   });

@@ -2,6 +2,7 @@
 // phone, once the checks that run by themselves are done and one visible request was sent.
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
+import { waitForPictures } from './screenshot_pictures';
 
 export async function kitScreenshot(
   browser: Browser,
@@ -22,6 +23,7 @@ export async function kitScreenshot(
   await toast.getByRole('button', { name: 'It happened' }).click();
   await kit.locator('tr[data-row="110"]').scrollIntoViewIfNeeded();
   await page.waitForTimeout(500);
+  await waitForPictures(page, 'conformance_kit.png');
   await page.screenshot({ path: resolve(outDir, 'conformance_kit.png') });
   await page.close();
   return 'conformance_kit.png';

@@ -1,7 +1,9 @@
 // `npm run screenshots`: pictures for the README, taken in Debian's Chromium against the
 // development server and the stand-in services: the host simulator with a video page instance,
 // the likes page beside it, the video page itself and the comment page at phone size, and the
-// exam point sheets over the video page, and the conformance kit in the simulator.
+// exam point sheets over the video page, the conformance kit in the simulator, and the video
+// page and the comment page at 200 % text. Every picture is taken once all the pictures it shows
+// have loaded (screenshot_pictures.ts).
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +12,8 @@ import { createServer } from 'vite';
 import { startStandInServices } from '../server/stand_in';
 import { commentScreenshots } from './comment_screenshots';
 import { kitScreenshot } from './kit_screenshot';
+import { largeTextScreenshots } from './large_text_screenshots';
+import { waitForPictures } from './screenshot_pictures';
 import { CHROMIUM_ARGS, findChromium } from './find-chromium.mjs';
 import { useBuildConfig } from './run_build_config';
 
@@ -39,6 +43,7 @@ async function main(): Promise<void> {
     // The log without the progress questions of every lecture row, which fill it otherwise.
     await wide.getByRole('group', { name: 'pipe log filter' }).getByLabel('actions').fill('-509');
     await wide.waitForTimeout(1500);
+    await waitForPictures(wide, 'simulator.png');
     await wide.screenshot({ path: resolve(outDir, 'simulator.png') });
 
     // The likes page laid over the host's views beside the video page, both showing the same
@@ -56,6 +61,7 @@ async function main(): Promise<void> {
       .waitFor({ timeout: 10_000 })
       .catch(() => undefined);
     await wide.waitForTimeout(800);
+    await waitForPictures(wide, 'likes.png');
     await wide.locator('.phone-screen').screenshot({ path: resolve(outDir, 'likes.png') });
 
     // The video page alone, at phone size, answered by the simulator's own host.
@@ -64,6 +70,7 @@ async function main(): Promise<void> {
     const frame = tall.frameLocator('iframe').first();
     await frame.getByText('人正在看').waitFor({ timeout: 30_000 });
     await tall.waitForTimeout(1500);
+    await waitForPictures(tall, 'video_page.png');
     await tall
       .locator('iframe')
       .first()
@@ -86,6 +93,7 @@ async function main(): Promise<void> {
       .getByTestId('exercises-item')
       .waitFor({ timeout: 30_000 });
     await sheets.waitForTimeout(1000);
+    await waitForPictures(sheets, 'exam_point_detail.png');
     await sheets
       .locator('.phone-screen')
       .screenshot({ path: resolve(outDir, 'exam_point_detail.png') });
@@ -97,6 +105,7 @@ async function main(): Promise<void> {
       .first()
       .waitFor({ timeout: 30_000 });
     await sheets.waitForTimeout(1000);
+    await waitForPictures(sheets, 'exam_point_list.png');
     await sheets
       .locator('.phone-screen')
       .screenshot({ path: resolve(outDir, 'exam_point_list.png') });
@@ -112,6 +121,7 @@ async function main(): Promise<void> {
     const container = comments.frameLocator('iframe[data-kind="comment"]');
     await container.getByRole('heading', { name: '最新评论' }).waitFor({ timeout: 30_000 });
     await comments.waitForTimeout(1500);
+    await waitForPictures(comments, 'comment_page.png');
     await comments
       .locator('iframe[data-kind="comment"]')
       .screenshot({ path: resolve(outDir, 'comment_page.png') });
@@ -122,6 +132,8 @@ async function main(): Promise<void> {
     const composerShots = await commentScreenshots(browser, origin, outDir);
     console.log(`wrote ${composerShots.map((name) => `${outDir}/${name}`).join(', ')}`);
     console.log(`wrote ${outDir}/${await kitScreenshot(browser, origin, outDir)}`);
+    const largeShots = await largeTextScreenshots(browser, origin, outDir);
+    console.log(`wrote ${largeShots.map((name) => `${outDir}/${name}`).join(', ')}`);
   } finally {
     await browser.close();
     await server.close();

@@ -1,6 +1,10 @@
 // A vertical list whose rows all have one height, drawing only the rows in and near the visible
 // part: it scrolls through any number of rows at the cost of a screenful. The list is its own
 // scroll box; the rows sit in a box as tall as all of them together.
+//
+// `rowHeight` is the least height of a row: with the phone's text set large, a row's text may
+// need more, and the rows are then placed by the height the first drawn row really has (its
+// texts scale alike in every row).
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface FixedRowListProps {
@@ -8,7 +12,7 @@ export interface FixedRowListProps {
   rowHeight: number;
   /** Space between two rows. */
   gap?: number;
-  /** Draws one row; it is placed in a box of `rowHeight`. */
+  /** Draws one row; it is placed in a box at least `rowHeight` high. */
   renderRow: (index: number) => ReactNode;
   /** The key of a row (its place when not given). */
   rowKey?: (index: number) => string;
@@ -47,12 +51,30 @@ export function FixedRowList({
 }: FixedRowListProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
-  const pitch = rowHeight + gap;
+  const [drawnHeight, setDrawnHeight] = useState(rowHeight);
+  const pitch = Math.max(rowHeight, drawnHeight) + gap;
 
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (box !== null) setView({ top: box.scrollTop, height: box.clientHeight });
   }, [count]);
+
+  // The first drawn row is watched: its height changes when its text comes to its final size
+  // (a font that loads, the text size the WebView applies).
+  const watchedRef = useRef<{ row: Element; observer: ResizeObserver } | null>(null);
+  useLayoutEffect(() => {
+    const row = boxRef.current?.querySelector('[role="listitem"] > *') ?? null;
+    if (row === (watchedRef.current?.row ?? null)) return;
+    watchedRef.current?.observer.disconnect();
+    watchedRef.current = null;
+    if (row === null) return;
+    const observer = new ResizeObserver(() =>
+      setDrawnHeight(Math.ceil(row.getBoundingClientRect().height)),
+    );
+    observer.observe(row);
+    watchedRef.current = { row, observer };
+  });
+  useLayoutEffect(() => () => watchedRef.current?.observer.disconnect(), []);
 
   // Before the box has been measured, a screenful of rows of a phone is drawn.
   const height = view.height > 0 ? view.height : 900;
@@ -63,7 +85,7 @@ export function FixedRowList({
       <div
         key={rowKey?.(i) ?? i}
         role="listitem"
-        style={{ position: 'absolute', left: 0, right: 0, top: i * pitch, height: rowHeight }}
+        style={{ position: 'absolute', left: 0, right: 0, top: i * pitch, minHeight: rowHeight }}
       >
         {renderRow(i)}
       </div>,

@@ -23,8 +23,6 @@ const GLYPHS: Array<[IconFontFamily, number, string]> = [
   ['IconFont', 0xe60b, 'rating star'],
   ['IconFont', 0xe60e, 'tips'],
   ['IconFont', 0xe614, 'badge ground'],
-  ['IconFont', 0xe601, 'mastered stamp'],
-  ['IconFont', 0xe617, 'not-mastered stamp'],
   ['InconFontVideo', 0xe617, 'thumbs-up'],
   ['InconFontVideo', 0xe615, 'dislike'],
   ['InconFontVideo', 0xe614, 'subscribe'],
@@ -44,6 +42,19 @@ describe('IconFont', () => {
     // The glyph is painted in its colour, whether it is filled or stroked.
     const paint = getComputedStyle(paths[0]!);
     expect([paint.fill, paint.stroke]).toContain('rgb(25, 214, 144)');
+  });
+
+  it.each([
+    [0xe601, '已掌握'],
+    [0xe617, '未掌握'],
+  ])('draws the stamp %d as a seal twice as wide, reading "%s"', async (codePoint, words) => {
+    const screen = await render(<IconFont codePoint={codePoint} size={27} color={0xff19d690} />);
+    const svg = screen.container.querySelector('svg')!;
+    expect(svg.getBoundingClientRect()).toMatchObject({ width: 54, height: 27 });
+    expect(svg.querySelector('text')!.textContent).toBe(words);
+    // Frame and words in the glyph's colour.
+    expect(getComputedStyle(svg.querySelector('rect')!).stroke).toBe('rgb(25, 214, 144)');
+    expect(getComputedStyle(svg.querySelector('text')!).fill).toBe('rgb(25, 214, 144)');
   });
 
   it('draws different shapes for the same code point of the two fonts', async () => {

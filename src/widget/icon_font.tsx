@@ -7,22 +7,31 @@ import { Log } from '../common/log';
 
 export type IconFontFamily = 'IconFont' | 'InconFontVideo';
 
-interface Glyph {
+interface PathGlyph {
   /** Filled outlines, or 2-unit strokes with round ends (Tabler's outline style). */
   style: 'fill' | 'stroke';
   /** Path data in a 24 × 24 box. */
   paths: readonly string[];
 }
 
+/**
+ * A seal with its words, as a stamp on paper: a double frame, turned a little, around the text.
+ * Twice as wide as it is high (48 × 24 units), since its words must read at a glance at the
+ * glyph's size.
+ */
+interface SealGlyph {
+  style: 'seal';
+  text: string;
+}
+
+type Glyph = PathGlyph | SealGlyph;
+
+const SEAL_WIDTH = 48;
+
 const GLYPHS: Record<IconFontFamily, Readonly<Record<number, Glyph>>> = {
   IconFont: {
-    // mastered stamp (Tabler circle-check, filled)
-    0xe601: {
-      style: 'fill',
-      paths: [
-        'M17 3.34a10 10 0 1 1 -14.995 8.984l-.005 -.324l.005 -.324a10 10 0 0 1 14.995 -8.336zm-1.293 5.953a1 1 0 0 0 -1.32 -.083l-.094 .083l-3.293 3.292l-1.293 -1.292l-.094 -.083a1 1 0 0 0 -1.403 1.403l.083 .094l2 2l.094 .083a1 1 0 0 0 1.226 0l.094 -.083l4 -4l.083 -.094a1 1 0 0 0 -.083 -1.32z',
-      ],
-    },
+    // mastered stamp (our own seal)
+    0xe601: { style: 'seal', text: '已掌握' },
     // arrow, pointing down; callers turn it (Tabler chevron-down, outline)
     0xe60a: {
       style: 'stroke',
@@ -60,22 +69,8 @@ const GLYPHS: Record<IconFontFamily, Readonly<Record<number, Glyph>>> = {
       style: 'stroke',
       paths: ['M9 6l11 0', 'M9 12l11 0', 'M9 18l11 0', 'M5 6l0 .01', 'M5 12l0 .01', 'M5 18l0 .01'],
     },
-    // not-mastered stamp (Tabler circle-dashed-x, outline)
-    0xe617: {
-      style: 'stroke',
-      paths: [
-        'M8.56 3.69a9 9 0 0 0 -2.92 1.95',
-        'M3.69 8.56a9 9 0 0 0 -.69 3.44',
-        'M3.69 15.44a9 9 0 0 0 1.95 2.92',
-        'M8.56 20.31a9 9 0 0 0 3.44 .69',
-        'M15.44 20.31a9 9 0 0 0 2.92 -1.95',
-        'M20.31 15.44a9 9 0 0 0 .69 -3.44',
-        'M20.31 8.56a9 9 0 0 0 -1.95 -2.92',
-        'M15.44 3.69a9 9 0 0 0 -3.44 -.69',
-        'M14 14l-4 -4',
-        'M10 14l4 -4',
-      ],
-    },
+    // not-mastered stamp (our own seal)
+    0xe617: { style: 'seal', text: '未掌握' },
   },
   InconFontVideo: {
     // subscribe (Tabler star, filled)
@@ -121,7 +116,7 @@ const reportedMissing = new Set<string>();
 export interface IconFontProps {
   font?: IconFontFamily;
   codePoint: number;
-  /** Width and height in CSS pixels (a font glyph's em box). */
+  /** Height in CSS pixels (a font glyph's em box); the width too, except for a seal's twice. */
   size: number;
   /** An ARGB colour such as `AppStyles.main_color`, or any CSS colour. */
   color: ArgbColor | string;
@@ -148,6 +143,7 @@ export function IconFont({
     }
     return null;
   }
+  const seal = glyph.style === 'seal';
   const paint =
     glyph.style === 'fill'
       ? { fill: 'currentColor', stroke: 'none' }
@@ -158,12 +154,13 @@ export function IconFont({
           strokeLinecap: 'round' as const,
           strokeLinejoin: 'round' as const,
         };
+  const width = seal ? (size * SEAL_WIDTH) / 24 : size;
   return (
     <svg
       xmlns="http://www.w3.org/2000/svg"
-      width={size}
+      width={width}
       height={size}
-      viewBox="0 0 24 24"
+      viewBox={seal ? `0 0 ${SEAL_WIDTH} 24` : '0 0 24 24'}
       role={title === undefined ? undefined : 'img'}
       aria-hidden={title === undefined ? true : undefined}
       aria-label={title}
@@ -178,9 +175,34 @@ export function IconFont({
       {...paint}
     >
       {title === undefined ? null : <title>{title}</title>}
-      {glyph.paths.map((d) => (
-        <path key={d} d={d} />
-      ))}
+      {glyph.style === 'seal' ? (
+        <SealDrawing text={glyph.text} />
+      ) : (
+        glyph.paths.map((d) => <path key={d} d={d} />)
+      )}
     </svg>
+  );
+}
+
+/** A seal's drawing in its 48 × 24 box, turned 6° as a stamp pressed by hand. */
+function SealDrawing({ text }: { text: string }) {
+  return (
+    <g transform="rotate(-6 24 12)">
+      <rect x={2.5} y={2.5} width={43} height={19} rx={4} strokeWidth={1.8} />
+      <rect x={5} y={5} width={38} height={14} rx={2.5} strokeWidth={0.7} />
+      <text
+        x={24}
+        y={12}
+        fill="currentColor"
+        stroke="none"
+        fontSize={10}
+        fontWeight={700}
+        letterSpacing={1}
+        textAnchor="middle"
+        dominantBaseline="central"
+      >
+        {text}
+      </text>
+    </g>
   );
 }

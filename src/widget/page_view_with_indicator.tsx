@@ -16,6 +16,7 @@ function loadCarousel() {
   return import('embla-carousel').then((module) => module.default);
 }
 
+/** The pager's least height; with the phone's text set large its cards may need more. */
 export const PAGER_HEIGHT = 120;
 export const DOT_OFF_COLOR = '#DCE0E8';
 
@@ -64,15 +65,16 @@ export function PageViewWithIndicator({ pages, label }: PageViewWithIndicatorPro
       role="region"
       aria-roledescription="carousel"
       aria-labelledby={label === undefined ? undefined : headingId}
-      style={{ position: 'relative', height: PAGER_HEIGHT }}
+      style={{ position: 'relative' }}
     >
       {label === undefined ? null : (
         <h2 id={headingId} className="zindle-sr-only">
           {label}
         </h2>
       )}
-      <div ref={viewportRef} style={{ overflow: 'hidden', height: '100%' }}>
-        <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+      <div ref={viewportRef} style={{ overflow: 'hidden' }}>
+        {/* The pages stretch to the tallest of them, and to the least height. */}
+        <div style={{ display: 'flex', minHeight: PAGER_HEIGHT, touchAction: 'pan-y pinch-zoom' }}>
           {ownPages.map((page, i) => (
             <div
               // The pages are fixed for the pager's life, so their places are stable keys.
@@ -84,7 +86,6 @@ export function PageViewWithIndicator({ pages, label }: PageViewWithIndicatorPro
               style={{
                 flex: `0 0 ${fraction * 100}%`,
                 minWidth: 0,
-                height: '100%',
                 boxSizing: 'border-box',
                 padding: '0 8px 17px',
                 display: 'flex',

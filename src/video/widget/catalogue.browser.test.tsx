@@ -32,7 +32,7 @@ import {
   VideoPageController,
   videoPageControllerNotifier,
 } from '../notifier/video_page_controller';
-import { VideoListMenuInfo } from './video_list_menu_info';
+import { TAB_FADE_PX, VideoListMenuInfo } from './video_list_menu_info';
 
 const SCREEN_WIDTH = 390;
 const CARD = SCREEN_WIDTH * 0.54;
@@ -200,6 +200,23 @@ describe('the chapter tabs', () => {
     expect(document.querySelectorAll('[role="tab"]')).toHaveLength(0);
     expect(shownChapterIndex()).toBeNull();
     await expect.element(page.getByRole('button', { name: '目录' })).toBeVisible();
+  });
+
+  it('fade out before the catalogue button, and the last one scrolls clear of the fade', async () => {
+    await startCatalogue(makeCourse(20, 1));
+    const bar = document.querySelector<HTMLElement>('[role="tablist"]')!;
+    const button = page.getByRole('button', { name: '目录' }).element();
+    expect(bar.scrollWidth).toBeGreaterThan(bar.clientWidth);
+    // The strip ends in a fade that is fully transparent at the button's side.
+    const mask = getComputedStyle(bar).getPropertyValue('-webkit-mask-image');
+    expect(mask).toMatch(/^linear-gradient\(to right, .*rgba\(0, 0, 0, 0\)\)$/);
+    expect(bar.getBoundingClientRect().right).toBeLessThanOrEqual(
+      button.getBoundingClientRect().left,
+    );
+    bar.scrollLeft = bar.scrollWidth;
+    await expect
+      .poll(() => tab(19).getBoundingClientRect().right)
+      .toBeLessThanOrEqual(bar.getBoundingClientRect().right - TAB_FADE_PX);
   });
 
   it('outline only the selected tab', async () => {

@@ -21,7 +21,7 @@ export const INFO_CARD_HEIGHT = 199;
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: 22 }}>
+    <div style={{ display: 'flex', alignItems: 'center', minHeight: 22 }}>
       <span style={{ flexShrink: 0, fontSize: 14, color: MUTED_TEXT_COLOR, whiteSpace: 'nowrap' }}>
         {label}
       </span>
@@ -82,7 +82,8 @@ export function ExamPointDetailWidget({ point: current }: { point: ExamPoint }) 
       style={{
         position: 'relative',
         boxSizing: 'border-box',
-        height: INFO_CARD_HEIGHT,
+        // A least height: large text makes the card grow.
+        minHeight: INFO_CARD_HEIGHT,
         padding: '16px 16px',
         marginTop: 12,
         background: '#FFFFFF',

@@ -28,7 +28,10 @@ import { MUTED_TEXT_COLOR } from '../../common/app_styles';
 
 export type ExamPointCardMode = 0 | 1;
 
-/** Heights of the two forms (the pager and the list lay the cards out by them). */
+/**
+ * Heights of the two forms (the pager and the list lay the cards out by them). They are least
+ * heights: with the phone's text set large, a card grows to hold its text.
+ */
 export const CARD_HEIGHT: Record<ExamPointCardMode, number> = { 0: 98, 1: 164 };
 
 const TEXT = '#333333';
@@ -56,7 +59,7 @@ const GAP = 8;
 
 function StarRow({ label, total, score }: { label: string; total: number; score: number }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: 20 }}>
+    <div style={{ display: 'flex', alignItems: 'center', minHeight: 20 }}>
       <span style={{ fontSize: 12, color: LABEL, marginRight: GAP }}>{label}</span>
       <GradeStar total={total} score={score} />
     </div>
@@ -99,13 +102,13 @@ export function ExamPointWidget({ point: given, mode }: ExamPointWidgetProps) {
         data-exam-point={point.id}
         style={{
           ...panel,
-          height: CARD_HEIGHT[1],
+          minHeight: CARD_HEIGHT[1],
           padding: 16,
           display: 'flex',
           flexDirection: 'column',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', height: 24 }}>
+        <div style={{ display: 'flex', alignItems: 'center', minHeight: 24 }}>
           <span style={{ fontSize: 12, color: LABEL, flexShrink: 0, marginRight: GAP }}>考点</span>
           <span style={{ ...oneLine, fontSize: 15, fontWeight: 600, color: TEXT }}>
             {point.pointName}
@@ -127,9 +130,9 @@ export function ExamPointWidget({ point: given, mode }: ExamPointWidgetProps) {
   return (
     <div
       data-exam-point={point.id}
-      style={{ ...panel, height: CARD_HEIGHT[0], padding: '10px 12px' }}
+      style={{ ...panel, minHeight: CARD_HEIGHT[0], padding: '10px 12px' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: 22 }}>
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: 22 }}>
         <span
           style={{
             ...oneLine,

@@ -39,24 +39,45 @@ describe('GradeStar', () => {
 });
 
 describe('MasteryBadge', () => {
-  it.each<[string, number | null, string, string, string]>([
-    ['mastered', 1, 'IconFont:0xE601', 'rgb(25, 214, 144)', 'rgb(47, 128, 237)'],
-    ['not mastered', -1, 'IconFont:0xE617', 'rgb(171, 173, 178)', 'rgb(51, 51, 51)'],
-    ['not answered yet', null, 'IconFont:0xE617', 'rgb(171, 173, 178)', 'rgb(51, 51, 51)'],
-  ])('%s: the stamp and the faint ground', async (_name, status, stamp, stampColour, ground) => {
-    AppStyles.main_color_2 = 0xff2f80ed;
-    const screen = await render(<MasteryBadge status={status} />);
-    const [groundSvg, stampSvg] = [...screen.container.querySelectorAll('svg')];
-    expect(groundSvg!.getAttribute('data-glyph')).toBe('IconFont:0xE614');
-    expect(getComputedStyle(groundSvg!).opacity).toBe('0.04');
-    expect(colourOf(groundSvg!)).toBe(ground);
-    expect(groundSvg!.getBoundingClientRect().width).toBeCloseTo(67.5);
-    expect(stampSvg!.getAttribute('data-glyph')).toBe(stamp);
-    expect(colourOf(stampSvg!)).toBe(stampColour);
-    expect(stampSvg!.getBoundingClientRect().width).toBeCloseTo(27);
-    const badge = screen.container.firstElementChild!.getBoundingClientRect();
-    expect([badge.width, badge.height]).toEqual([90, 75]);
-  });
+  it.each<[string, number | null, string, string, string, string]>([
+    ['mastered', 1, 'IconFont:0xE601', 'rgb(25, 214, 144)', 'rgb(47, 128, 237)', '已掌握'],
+    ['not mastered', -1, 'IconFont:0xE617', 'rgb(171, 173, 178)', 'rgb(51, 51, 51)', '未掌握'],
+    [
+      'not answered yet',
+      null,
+      'IconFont:0xE617',
+      'rgb(171, 173, 178)',
+      'rgb(51, 51, 51)',
+      '未掌握',
+    ],
+  ])(
+    '%s: the stamp and the faint ground',
+    async (_name, status, stamp, stampColour, ground, words) => {
+      AppStyles.main_color_2 = 0xff2f80ed;
+      const screen = await render(<MasteryBadge status={status} />);
+      const [groundSvg, stampSvg] = [...screen.container.querySelectorAll('svg')];
+      expect(groundSvg!.getAttribute('data-glyph')).toBe('IconFont:0xE614');
+      expect(getComputedStyle(groundSvg!).opacity).toBe('0.04');
+      expect(colourOf(groundSvg!)).toBe(ground);
+      expect(groundSvg!.getBoundingClientRect().width).toBeCloseTo(67.5);
+      expect(stampSvg!.getAttribute('data-glyph')).toBe(stamp);
+      expect(colourOf(stampSvg!)).toBe(stampColour);
+      // A seal twice as wide as the glyph's size, its words inside its frame and the badge.
+      const seal = stampSvg!.getBoundingClientRect();
+      expect([seal.width, seal.height]).toEqual([54, 27]);
+      const badge = screen.container.firstElementChild!.getBoundingClientRect();
+      expect([badge.width, badge.height]).toEqual([90, 75]);
+      const text = stampSvg!.querySelector('text')!;
+      expect(text.textContent).toBe(words);
+      const inked = text.getBoundingClientRect();
+      expect(inked.width).toBeGreaterThan(24);
+      expect(inked.left).toBeGreaterThanOrEqual(seal.left);
+      expect(inked.right).toBeLessThanOrEqual(seal.right);
+      expect(inked.top).toBeGreaterThanOrEqual(seal.top);
+      expect(inked.bottom).toBeLessThanOrEqual(seal.bottom);
+      expect(inked.right).toBeLessThanOrEqual(badge.right);
+    },
+  );
 });
 
 describe('the detail sheet', () => {

@@ -32,9 +32,11 @@ export function PracticeButton({
       onClick={onTap}
       style={{
         flexShrink: 0,
-        width: wide ? '100%' : 60,
-        height: wide ? 40 : 24,
-        padding: 0,
+        // Least sizes: large text makes the pill grow rather than spill out of it.
+        width: wide ? '100%' : undefined,
+        minWidth: wide ? undefined : 60,
+        minHeight: wide ? 40 : 24,
+        padding: wide ? 0 : '0 4px',
         border: 'none',
         borderRadius: wide ? 20 : 12,
         background: cssColor(AppStyles.main_color_2),

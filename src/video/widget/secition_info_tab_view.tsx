@@ -55,6 +55,8 @@ const PLAYING_TEXT = '正在播放';
 const LOCKED_TEXT = '已锁定';
 const TEXT_COLOR = '#333333';
 const MUTED_COLOR = MUTED_TEXT_COLOR;
+const CARD_PADDING = 10;
+const LOCK_WIDTH = 30;
 
 /** Cards built beyond each edge of the strip's view. */
 export const STRIP_MARGIN_CARDS = 2;
@@ -302,9 +304,10 @@ function LectureCardBody({
         }}
         style={{
           position: 'relative',
-          height: 84,
+          // A least height: large text makes the cards grow (the strip keeps them alike).
+          minHeight: 84,
           boxSizing: 'border-box',
-          padding: '10px 10px 8px',
+          padding: `${CARD_PADDING}px ${CARD_PADDING}px 8px`,
           borderRadius: 8,
           background: '#F6F7F9',
           display: 'flex',
@@ -324,6 +327,8 @@ function LectureCardBody({
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
             wordBreak: 'break-all',
+            // The lock mark sits in the card's top right corner: the title's lines end before it.
+            paddingRight: locked ? LOCK_WIDTH - CARD_PADDING : 0,
           }}
         >
           {title}
@@ -350,7 +355,7 @@ function LectureCardBody({
         {locked ? (
           <LocalImageWidget
             fileName="video_infoitem_lock.png"
-            width={30}
+            width={LOCK_WIDTH}
             height={14}
             alt={LOCKED_TEXT}
             style={{ position: 'absolute', top: 0, right: 0 }}

@@ -27,6 +27,14 @@ export const TAB_MOVE_DELAY_MS = 200;
 const TEXT_COLOR = '#333333';
 const CATALOGUE_TITLE = '课程目录';
 
+/**
+ * The width over which the tab bar fades out before the "目录" button, as scrolling tab bars
+ * do, so that a tab running under the button is faded rather than sliced. The bar ends in an
+ * empty space of the same width, so the last tab, scrolled to the end, stands clear of the fade.
+ */
+export const TAB_FADE_PX = 24;
+const TAB_FADE = `linear-gradient(to right, #000 calc(100% - ${TAB_FADE_PX}px), transparent)`;
+
 /** The label of the tab of the chapter at `index`: 第一章, 第十二章, 第100章. */
 export function chapterTabLabel(index: number): string {
   return `第${NumUtil.num2ChinaSmall(index + 1)}章`;
@@ -101,6 +109,8 @@ export function VideoListMenuInfo({ course }: VideoListMenuInfoProps) {
             overflowX: 'auto',
             scrollbarWidth: 'none',
             minWidth: 0,
+            WebkitMaskImage: TAB_FADE,
+            maskImage: TAB_FADE,
           }}
         >
           {chapters.map((chapter, i) => {
@@ -132,6 +142,8 @@ export function VideoListMenuInfo({ course }: VideoListMenuInfoProps) {
               </button>
             );
           })}
+          {/* A spacer, not a padding: older WebViews leave out a scroller's end padding. */}
+          <span aria-hidden style={{ flex: `0 0 ${TAB_FADE_PX}px` }} />
         </div>
         <button
           type="button"
