@@ -1,15 +1,25 @@
-// The comment list with many comments, in headless Chromium against the stand-in services:
-// - DOM elements on the page with 1,000 comments loaded (aim: at most 400);
-// - janky frames (over 33 ms) of a scripted scroll over all 1,000 at 4× CPU throttling, against
-//   the same number of frames scrolling a static list of 20 of the same rows (aim: no more);
+// The comment list with many comments, in headless Chromium against the stand-in services, once
+// with 1,000 comments loaded and once with 10,000:
+// - DOM elements on the page with all loaded and during the scroll (aim: at most 400);
+// - janky frames (over 33 ms) of a scripted scroll at 4× CPU throttling (the whole 1,000-comment
+//   list, and as many frames spread over the 10,000), each part followed by as many frames
+//   scrolling a static list of 20 of the same rows (aim: no more janky frames than the static
+//   list);
+// - the JavaScript heap after a full collection, after the first part of the scroll and after
+//   the last (aim: no growth with repeated scrolls);
 // - rows re-rendered by one praise (aim: exactly 1), counted from React's commits through the
 //   developer-tools hook that React calls when it finds one.
-import { chromium, type Page } from 'playwright-core';
+// The frames are counted by the page itself: a frame callback per frame, handed back at the end.
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { StandInServices } from '../server/stand_in';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { phoneContext, type Benchmark } from './context';
 
-const SECTION_ID = 4999;
-const COMMENTS = 1000;
+/** Lists of the benchmark: the section that holds the comments and how many. */
+const LISTS = [
+  { sectionId: 4999, comments: 1000 },
+  { sectionId: 4998, comments: 10_000 },
+] as const;
 const CPU_SLOWDOWN = 4;
 const SCROLL_PX_PER_FRAME = 60;
 const JANK_MS = 33;
@@ -80,7 +90,7 @@ const PAGE_HELPERS = `(() => {
   window.__bench = {
     async loadEverything() {
       const status = () => document.querySelector('[data-footer-status]')?.getAttribute('data-footer-status');
-      for (let i = 0; i < 5000 && status() !== 'noMore'; i++) {
+      for (let i = 0; i < 50000 && status() !== 'noMore'; i++) {
         scroller().scrollTop = scroller().scrollHeight;
         await frame();
       }
@@ -133,119 +143,178 @@ async function scriptedScroll(page: Page, frames: number, from = 0): Promise<num
 const count = (page: Page, expression: string): Promise<number> =>
   page.evaluate(`Number(${expression})`);
 
+function seed(services: StandInServices, sectionId: number, comments: number): void {
+  const environment = services.state.environment('test');
+  for (let i = environment.commentsOf(sectionId).length; i < comments; i++) {
+    environment.saveReply({
+      chapterId: 3,
+      courseId: 1127,
+      sectionId,
+      content:
+        i % 3 === 0
+          ? `第${i}条评论¥00${(i % 9) + 1}¥，写得长一些，让它折成两行或者三行来看看效果`
+          : `第${i}条评论`,
+      userId: String(2000001 + (i % 24)),
+      userNickname: `学员${i % 24}`,
+    });
+  }
+}
+
+/** The JavaScript heap in use after a full collection, in MB. */
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1e6;
+}
+
+/** The static list: the first rows as `page` draws them, with its style sheets, in a box of the
+ *  same size and style as its scroller, all in the DOM. */
+async function staticListOf(page: Page, context: BrowserContext, origin: string) {
+  const staticRows = await page.evaluate<string[]>(`window.__bench.firstRows(${STATIC_ROWS})`);
+  const { sheets, scrollerStyle, scrollerHeight } = await page.evaluate<{
+    sheets: string;
+    scrollerStyle: string;
+    scrollerHeight: number;
+  }>(`(() => {
+    const box = document.querySelector('[data-testid="refresh-scroller"]');
+    return {
+      sheets: [...document.querySelectorAll('link[rel="stylesheet"], style')].map((el) => el.outerHTML).join(''),
+      scrollerStyle: box.getAttribute('style') ?? '',
+      scrollerHeight: box.clientHeight,
+    };
+  })()`);
+  const staticPage = await context.newPage();
+  await staticPage.setContent(
+    `<html><head><base href="${origin}/">${sheets}</head><body style="margin:0"><div data-testid="refresh-scroller" style="${scrollerStyle};height:${scrollerHeight}px">${staticRows.join('')}</div></body></html>`,
+    { waitUntil: 'load' },
+  );
+  await staticPage.evaluate(PAGE_HELPERS);
+  return { staticPage, rows: staticRows.length };
+}
+
+interface ListFigures {
+  rows: number;
+  elementsAtEnd: number;
+  elementsMax: number;
+  frames: number;
+  listJanky: number;
+  staticJanky: number;
+  staticRows: number;
+  heapFirst: number;
+  heapLast: number;
+  rerendered: number;
+}
+
+const janky = (gaps: number[]) => gaps.filter((gap) => gap > JANK_MS).length;
+
+/**
+ * Opens the list of `sectionId`, loads it all and scrolls it in ROUNDS parts spread over its
+ * height, each of `framesPerRound` frames (the whole list when null), each followed by as many
+ * frames of the static list.
+ */
+async function measureList(
+  context: BrowserContext,
+  origin: string,
+  sectionId: number,
+  framesPerRound: number | null,
+): Promise<ListFigures> {
+  const page = await context.newPage();
+  await page.addInitScript(HOST_SCRIPT);
+  await page.addInitScript(RENDER_PROBE);
+  await page.addInitScript(PAGE_HELPERS);
+  await page.goto(
+    `${origin}/index.html#/new/video/comment/list?chapterId=3&courseId=1127&sectionId=${sectionId}&actiontype=0`,
+  );
+  await page.waitForSelector('[data-comment-id]');
+  await page.evaluate('window.__bench.loadEverything()');
+  const rows = await count(
+    page,
+    `document.querySelector('[role="list"]').getAttribute('data-row-count')`,
+  );
+  const elementsAtEnd = await count(page, `document.querySelectorAll('*').length`);
+  const { staticPage, rows: staticRows } = await staticListOf(page, context, origin);
+
+  const height = await count(
+    page,
+    `document.querySelector('[data-testid="refresh-scroller"]').scrollHeight`,
+  );
+  const frames = framesPerRound ?? Math.ceil(height / SCROLL_PX_PER_FRAME / ROUNDS);
+  const cdp = await context.newCDPSession(page);
+  const staticCdp = await context.newCDPSession(staticPage);
+  const listGaps: number[] = [];
+  const staticGaps: number[] = [];
+  const heaps: number[] = [];
+  let elementsMax = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    await page.bringToFront();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const from = Math.floor((round * height) / ROUNDS);
+    listGaps.push(...(await scriptedScroll(page, frames, from)));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    elementsMax = Math.max(elementsMax, await count(page, `document.querySelectorAll('*').length`));
+    heaps.push(await heapAfterCollection(cdp));
+    await staticPage.bringToFront();
+    await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    staticGaps.push(...(await scriptedScroll(staticPage, frames)));
+    await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  await staticPage.close();
+  await page.bringToFront();
+
+  // One praise on a visible row, counted from the commits that follow it.
+  await page.evaluate(`document.querySelector('[data-testid="refresh-scroller"]').scrollTop = 0`);
+  await page.waitForTimeout(300);
+  await page.evaluate('window.__renderedRows.clear(); window.__probing = true');
+  const control = page.locator('[data-comment-id] [data-testid="praise"]').first();
+  const pressed = await control.getAttribute('aria-pressed');
+  await control.click();
+  await page.waitForFunction(
+    `document.querySelector('[data-comment-id] [data-testid="praise"]').getAttribute('aria-pressed') !== ${JSON.stringify(pressed)}`,
+  );
+  const rerendered = await page.evaluate<number>('window.__renderedRows.size');
+  await page.close();
+  return {
+    rows,
+    elementsAtEnd,
+    elementsMax,
+    frames: frames * ROUNDS,
+    listJanky: janky(listGaps),
+    staticJanky: janky(staticGaps),
+    staticRows,
+    heapFirst: heaps[0]!,
+    heapLast: heaps.at(-1)!,
+    rerendered,
+  };
+}
+
 const benchmark: Benchmark = {
-  title: 'comment list with 1,000 comments: DOM size, scroll jank, rows re-rendered by a praise',
+  title: 'comment list with 1,000 and 10,000 comments: DOM size, scroll jank, heap, praise',
   async run({ services, moduleOrigin }) {
-    const environment = services.state.environment('test');
-    if (environment.commentsOf(SECTION_ID).length < COMMENTS) {
-      for (let i = 0; i < COMMENTS; i++) {
-        environment.saveReply({
-          chapterId: 3,
-          courseId: 1127,
-          sectionId: SECTION_ID,
-          content:
-            i % 3 === 0
-              ? `第${i}条评论¥00${(i % 9) + 1}¥，写得长一些，让它折成两行或者三行来看看效果`
-              : `第${i}条评论`,
-          userId: String(2000001 + (i % 24)),
-          userNickname: `学员${i % 24}`,
-        });
-      }
-    }
+    for (const list of LISTS) seed(services, list.sectionId, list.comments);
     const origin = await moduleOrigin();
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     try {
       const context = await phoneContext(browser);
-      const page = await context.newPage();
-      await page.addInitScript(HOST_SCRIPT);
-      await page.addInitScript(RENDER_PROBE);
-      await page.addInitScript(PAGE_HELPERS);
-      await page.goto(
-        `${origin}/index.html#/new/video/comment/list?chapterId=3&courseId=1127&sectionId=${SECTION_ID}&actiontype=0`,
-      );
-      await page.waitForSelector('[data-comment-id]');
-      await page.evaluate('window.__bench.loadEverything()');
-      const rows = await count(
-        page,
-        `document.querySelector('[role="list"]').getAttribute('data-row-count')`,
-      );
-      const elementsAtEnd = await count(page, `document.querySelectorAll('*').length`);
-
-      // The static list: the first 20 comment rows as the page draws them, with the page's style
-      // sheets, in a scrolling box of the same size and style as the page's, all in the DOM.
-      const staticRows = await page.evaluate<string[]>(`window.__bench.firstRows(${STATIC_ROWS})`);
-      const { sheets, scrollerStyle, scrollerHeight } = await page.evaluate<{
-        sheets: string;
-        scrollerStyle: string;
-        scrollerHeight: number;
-      }>(`(() => {
-        const box = document.querySelector('[data-testid="refresh-scroller"]');
-        return {
-          sheets: [...document.querySelectorAll('link[rel="stylesheet"], style')].map((el) => el.outerHTML).join(''),
-          scrollerStyle: box.getAttribute('style') ?? '',
-          scrollerHeight: box.clientHeight,
-        };
-      })()`);
-      const staticPage = await context.newPage();
-      await staticPage.setContent(
-        `<html><head><base href="${origin}/">${sheets}</head><body style="margin:0"><div data-testid="refresh-scroller" style="${scrollerStyle};height:${scrollerHeight}px">${staticRows.join('')}</div></body></html>`,
-        { waitUntil: 'load' },
-      );
-      await staticPage.evaluate(PAGE_HELPERS);
-
-      // The whole list in ROUNDS parts, each followed by as many frames of the static list, so
-      // that both see the same load of the machine.
-      const height = await count(
-        page,
-        `document.querySelector('[data-testid="refresh-scroller"]').scrollHeight`,
-      );
-      const frames = Math.ceil(height / SCROLL_PX_PER_FRAME / ROUNDS);
-      const cdp = await context.newCDPSession(page);
-      const staticCdp = await context.newCDPSession(staticPage);
-      const listGaps: number[] = [];
-      const staticGaps: number[] = [];
-      let elementsMax = 0;
-      for (let round = 0; round < ROUNDS; round++) {
-        await page.bringToFront();
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        listGaps.push(
-          ...(await scriptedScroll(page, frames, round * frames * SCROLL_PX_PER_FRAME)),
+      let framesPerRound: number | null = null;
+      for (const list of LISTS) {
+        const figures = await measureList(context, origin, list.sectionId, framesPerRound);
+        // The longer list is scrolled for as many frames as the whole shorter one took.
+        framesPerRound ??= figures.frames / ROUNDS;
+        const { listJanky, staticJanky } = figures;
+        console.log(
+          `Comment list: ${figures.rows} rows (${list.comments} comments under their section title)`,
         );
-        elementsMax = Math.max(
-          elementsMax,
-          await count(page, `document.querySelectorAll('*').length`),
+        console.log(
+          `  DOM elements with all loaded:          ${figures.elementsAtEnd} at the end, ${figures.elementsMax} at most after a part of the scroll  (aim: at most 400)`,
         );
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        await staticPage.bringToFront();
-        await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        staticGaps.push(...(await scriptedScroll(staticPage, frames)));
-        await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        console.log(
+          `  janky frames (> ${JANK_MS} ms), ${figures.frames} frames at ${CPU_SLOWDOWN}× CPU: windowed list ${listJanky}, static ${figures.staticRows}-row list ${staticJanky}  ${listJanky <= staticJanky ? 'ok' : 'OVER'}  (aim: no more than the static list)`,
+        );
+        console.log(
+          `  heap after a full collection:          ${figures.heapFirst.toFixed(1)} MB after the first of ${ROUNDS} parts, ${figures.heapLast.toFixed(1)} MB after the last  (aim: no growth)`,
+        );
+        console.log(`  rows re-rendered by one praise:        ${figures.rerendered}  (aim: 1)`);
       }
-      await page.bringToFront();
-
-      // One praise on a visible row, counted from the commits that follow it.
-      await page.evaluate(
-        `document.querySelector('[data-testid="refresh-scroller"]').scrollTop = 0`,
-      );
-      await page.waitForTimeout(300);
-      await page.evaluate('window.__renderedRows.clear(); window.__probing = true');
-      const control = page.locator('[data-comment-id] [data-testid="praise"]').first();
-      const pressed = await control.getAttribute('aria-pressed');
-      await control.click();
-      await page.waitForFunction(
-        `document.querySelector('[data-comment-id] [data-testid="praise"]').getAttribute('aria-pressed') !== ${JSON.stringify(pressed)}`,
-      );
-      const rerendered = await page.evaluate<string[]>('[...window.__renderedRows]');
-
-      const janky = (gaps: number[]) => gaps.filter((gap) => gap > JANK_MS).length;
-      console.log(`Comment list: ${rows} rows (${COMMENTS} comments under their section title)`);
-      console.log(
-        `  DOM elements with all loaded:          ${elementsAtEnd} at the end, ${elementsMax} after the scroll  (aim: at most 400)`,
-      );
-      console.log(
-        `  janky frames (> ${JANK_MS} ms), ${frames * ROUNDS} frames at ${CPU_SLOWDOWN}× CPU: windowed list ${janky(listGaps)}, static ${staticRows.length}-row list ${janky(staticGaps)}  (aim: no more than the static list)`,
-      );
-      console.log(`  rows re-rendered by one praise:        ${rerendered.length}  (aim: 1)`);
     } finally {
       await browser.close();
     }

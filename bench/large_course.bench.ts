@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { generatedCourse } from '../server/demo_data';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { median, phoneContext, throttledPage, type Benchmark } from './context';
+import { CATALOGUE_MARK, TITLE_MARK, watchMarks } from './page_marks';
 
 const RUNS = Number(process.env.BENCH_LARGE_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
@@ -80,20 +81,9 @@ function hostScript(courseId: number, record: CourseCase['record']): string {
   })();`;
 }
 
-/** Marks when the title and the first catalogue card appear, and the longest task. */
+/** The longest task; the title and the catalogue are the page's own marks (page_marks.ts). */
 const WATCH = `(() => {
-  window.__marks = {};
   window.__longest = 0;
-  const check = () => {
-    const title = document.querySelector('h1');
-    if (window.__marks.title === undefined && title && title.textContent.trim() !== '') {
-      window.__marks.title = performance.now();
-    }
-    if (window.__marks.catalogue === undefined && document.querySelector('[data-section="catalogue"] [role="listitem"]')) {
-      window.__marks.catalogue = performance.now();
-    }
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
   }).observe({ type: 'longtask', buffered: true });
@@ -104,8 +94,6 @@ const SETTLED = `(() => {
   const strip = document.querySelector('[data-section="catalogue"] [role="list"]');
   const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('getCourseLectures'));
   return {
-    titleMs: window.__marks.title,
-    catalogueMs: window.__marks.catalogue,
     courseAnswerMs: answer ? answer.responseEnd - answer.startTime : NaN,
     longestTaskMs: window.__longest,
     stripNodes: strip ? strip.querySelectorAll('*').length + 1 : 0,
@@ -179,18 +167,24 @@ async function measure(browser: Browser, url: string, course: CourseCase): Promi
     const { page, cdp } = await throttledPage(context, CPU_SLOWDOWN);
     await page.addInitScript(hostScript(course.courseId, course.record));
     await page.addInitScript(WATCH);
+    const marks = await watchMarks(page);
     await page.goto(url);
-    await page.waitForFunction(
-      'window.__marks.title !== undefined && window.__marks.catalogue !== undefined',
-      undefined,
-      { timeout: 120_000 },
-    );
+    const titleMs = await marks.at(TITLE_MARK, 120_000);
+    const catalogueMs = await marks.at(CATALOGUE_MARK, 120_000);
     // The jump to the play record's lecture, and the strip's rest; then the heap holds only
     // what the page keeps.
     await sleep(2500);
     await cdp.send('HeapProfiler.collectGarbage');
     const { playingTab, ...settled } = await page.evaluate<
-      Omit<Figures, 'tabAwayMs' | 'tabBackMs' | 'asked509PerChange' | 'builtDuringChange'> & {
+      Omit<
+        Figures,
+        | 'titleMs'
+        | 'catalogueMs'
+        | 'tabAwayMs'
+        | 'tabBackMs'
+        | 'asked509PerChange'
+        | 'builtDuringChange'
+      > & {
         playingTab: number;
       }
     >(SETTLED);
@@ -202,6 +196,8 @@ async function measure(browser: Browser, url: string, course: CourseCase): Promi
     const change = await page.evaluate<{ asked: number; built: number }>(LECTURE_CHANGE);
     return {
       ...settled,
+      titleMs,
+      catalogueMs,
       tabAwayMs,
       tabBackMs,
       asked509PerChange: change.asked,

@@ -7,11 +7,12 @@
 //   completion with its three bursts (aim: no frame over 33 ms);
 // - how many components a tap re-renders, counted through React's developer-tools hook in the
 //   production build (aim: only the pieces whose provider changed).
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { installCommitProbe } from '../src/test_support/react_commit_probe';
 import { median, percentile, phoneContext, throttledPage, type Benchmark } from './context';
 import { CPU_SLOWDOWN } from './page_startup';
+import { TAP_AIM_MS, tapLine, TapTimer, type TapTime } from './tap_timing';
 
 const TAPS_PER_CELL = Number(process.env.BENCH_LIKES_TAPS ?? 8);
 const CELLS = ['点赞', '不喜欢', '订阅', '推荐', '分享'] as const;
@@ -22,10 +23,7 @@ function cellOf(page: Page, name: string) {
     .getByRole('group', { name: '一键三连' })
     .getByRole('button', { name: new RegExp(`(^| )${name}$`) });
 }
-const TAP_AIM_MS = 50;
 const FRAME_AIM_MS = 33;
-/** How long a finger rests on the screen in a tap. */
-const TAP_CONTACT_MS = 60;
 
 /** An Android host that answers at once, with a learner of this run's own. */
 function hostScript(userId: string): string {
@@ -44,66 +42,27 @@ function hostScript(userId: string): string {
   })();`;
 }
 
-/**
- * Records, for every tap, the time from the finger's lift (the pointerup's time stamp) and from
- * the start of the click's handling to the next frame: the frame's callback, then a task after
- * it (the frame has been handed to the compositor by then).
- */
-const TAP_WATCH = `(() => {
-  window.__taps = [];
-  let lifted = 0;
-  document.addEventListener('pointerup', (event) => { lifted = event.timeStamp; }, true);
-  document.addEventListener('click', () => {
-    const handled = performance.now();
-    const input = lifted;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const now = performance.now();
-        window.__taps.push({ fromLift: now - input, fromHandler: now - handled });
-      };
-      channel.port2.postMessage(0);
-    });
-  }, true);
-})();`;
-
-interface TapTime {
-  fromLift: number;
-  fromHandler: number;
-}
-
 interface PageGlobals {
-  __taps: TapTime[];
   __commitProbe: { rendered: string[]; reset(): void };
   __frames: number[];
   __framing: boolean;
 }
 
 /** Taps on a cell of the bar, or with `null` on the page's title, as a finger does. */
-async function taps(page: Page, cdp: CDPSession, name: string | null) {
+async function taps(page: Page, timer: TapTimer, name: string | null) {
   const target = name === null ? page.getByRole('heading', { level: 1 }) : cellOf(page, name);
   const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const times: TapTime[] = [];
   const pieces: string[][] = [];
   for (let i = 0; i < TAPS_PER_CELL; i++) {
-    await page.evaluate(() => {
-      (window as unknown as PageGlobals).__commitProbe.reset();
-      (window as unknown as PageGlobals).__taps = [];
-    });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(TAP_CONTACT_MS);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForFunction(() => (window as unknown as PageGlobals).__taps.length > 0);
+    await page.evaluate(() => (window as unknown as PageGlobals).__commitProbe.reset());
+    times.push(await timer.tap(box));
     // Let the write's answer, its host message and the burst (440 ms) pass, then count what
     // was drawn; the next tap meets a page at rest.
     await page.waitForTimeout(700);
-    const { tap, rendered } = await page.evaluate(() => ({
-      tap: (window as unknown as PageGlobals).__taps[0]!,
-      rendered: [...(window as unknown as PageGlobals).__commitProbe.rendered],
-    }));
-    times.push(tap);
-    pieces.push(rendered);
+    pieces.push(
+      await page.evaluate(() => [...(window as unknown as PageGlobals).__commitProbe.rendered]),
+    );
   }
   return { times, pieces };
 }
@@ -160,7 +119,7 @@ const benchmark: Benchmark = {
         content: `globalThis.__name = (f) => f; (${installCommitProbe.toString()})();`,
       });
       await page.addInitScript(hostScript(String(9_500_000_000 + (Date.now() % 100_000_000))));
-      await page.addInitScript(TAP_WATCH);
+      const timer = await TapTimer.on(page, cdp);
       await page.goto(`${origin}/index.html#/new/video/video_list`);
       await page.getByRole('group', { name: '一键三连' }).waitFor();
       // Ready when the motion and the three bursts are loaded (strips, or players where a strip
@@ -178,20 +137,15 @@ const benchmark: Benchmark = {
       console.log(
         `Video page triple bar, ${CPU_SLOWDOWN}× CPU throttling, ${TAPS_PER_CELL} taps per cell`,
       );
-      const floor = await taps(page, cdp, null);
+      const floor = await taps(page, timer, null);
       console.log(
         `  a tap on the title, which does nothing: from the lift ${ms(median(floor.times.map((t) => t.fromLift)))}, from its handling ${ms(median(floor.times.map((t) => t.fromHandler)))} (medians)`,
       );
       console.log(`  tap to next frame (aim: from its handling at most ${TAP_AIM_MS} ms):`);
       const drawn: string[] = [];
       for (const name of CELLS) {
-        const { times, pieces } = await taps(page, cdp, name);
-        const handling = times.map((t) => t.fromHandler);
-        const lift = times.map((t) => t.fromLift);
-        const worst = Math.max(...handling);
-        console.log(
-          `    ${name.padEnd(4, '　')} from its handling: median ${ms(median(handling))}, worst ${ms(worst)} ${worst <= TAP_AIM_MS ? 'ok' : 'OVER'};  from the lift: median ${ms(median(lift))}, worst ${ms(Math.max(...lift))}`,
-        );
+        const { times, pieces } = await taps(page, timer, name);
+        console.log(tapLine(name.padEnd(4, '　'), times));
         const counts = pieces.map((list) => list.length);
         drawn.push(
           `    ${name.padEnd(4, '　')} ${Math.min(...counts)}–${Math.max(...counts)} (last: ${pieces.at(-1)!.join(', ') || 'none'})`,

@@ -9,6 +9,7 @@ import { extname, join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { phoneContext, throttledPage } from './context';
+import { TITLE_MARK, watchMarks } from './page_marks';
 
 export const BRIDGE_LATENCY_MS = 30;
 export const SERVICE_LATENCY_MS = 80;
@@ -58,32 +59,14 @@ function hostScript(latency: number): string {
   })();`;
 }
 
-/** Records when the page's first heading first carries text, in ms since navigation start. */
-const TITLE_WATCH = `(() => {
-  const check = () => {
-    const title = document.querySelector('h1');
-    if (title && title.textContent && title.textContent.trim() !== '' && window.__titleAt === undefined) {
-      window.__titleAt = performance.now();
-    }
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
-})();`;
-
 async function timeToTitle(browser: Browser, url: string, withHost: boolean): Promise<number> {
   const context = await phoneContext(browser);
   try {
     const { page } = await throttledPage(context, CPU_SLOWDOWN);
     if (withHost) await page.addInitScript(hostScript(BRIDGE_LATENCY_MS));
-    await page.addInitScript(TITLE_WATCH);
+    const marks = await watchMarks(page);
     await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __titleAt?: number }).__titleAt !== undefined,
-      undefined,
-      {
-        timeout: 30_000,
-      },
-    );
-    return await page.evaluate(() => (window as unknown as { __titleAt: number }).__titleAt);
+    return await marks.at(TITLE_MARK);
   } finally {
     await context.close();
   }

@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { median, percentile, phoneContext, type Benchmark } from './context';
+import { PageSignals } from './page_signals';
 import { CPU_SLOWDOWN, serveFolder } from './page_startup';
 import type { TypingProbe } from './typing/main';
 
@@ -48,6 +49,7 @@ const benchmark: Benchmark = {
       const context = await phoneContext(browser);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
+      const drawn = await PageSignals.on<number>(page, '__keyDrawn');
       await page.goto(`${site.origin}/index.html`);
       const field = page.getByRole('textbox');
       await field.click();
@@ -59,11 +61,7 @@ const benchmark: Benchmark = {
         if (/^[a-z ]$/.test(character))
           await page.keyboard.press(character === ' ' ? 'Space' : character);
         else await cdp.send('Input.insertText', { text: character });
-        await page.waitForFunction(
-          (count) =>
-            (window as unknown as { __typing: TypingProbe }).__typing.delays.length >= count,
-          i + 1,
-        );
+        await drawn.next();
         await page.waitForTimeout(KEY_GAP_MS);
       }
       const { delays, text, faces } = await page.evaluate(() => {

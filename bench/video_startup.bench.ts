@@ -1,6 +1,7 @@
 // The video page's start-up in headless Chromium (4× CPU throttling, fixed bridge and service
-// latencies) against a bare React page rendering one line, interleaved; the page's own time
-// (total minus the waits the data forces) over the bare page's, aim at most 2.
+// latencies) against a bare React page rendering one line, interleaved, each timed by the mark
+// it records when its title is committed; the page's own time (total minus the waits the data
+// forces) over the bare page's, aim at most 1.5.
 import react from '@vitejs/plugin-react';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -57,7 +58,7 @@ const benchmark: Benchmark = {
       console.log(`  waits the data forces (500, course, 601): ${times.forcedWaitMs} ms`);
       console.log(`  video page's own time:                ${own.toFixed(1)} ms`);
       console.log(
-        `  ratio (own / bare):                   ${(own / bare).toFixed(2)}  (aim: at most 2)`,
+        `  ratio (own / bare):                   ${(own / bare).toFixed(2)}  (aim: at most 1.5) ${own / bare <= 1.5 ? 'met' : 'NOT met'}`,
       );
     } finally {
       bareSite.server.close();

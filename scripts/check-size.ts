@@ -1,37 +1,87 @@
-// Holds each route's initial JavaScript under its budget. A route's initial JavaScript is the
-// entry chunk, the chunk of the route's root and every chunk they import statically, each
-// counted once, measured gzip-compressed. Run after `npm run build`.
+// Holds each route's JavaScript under its budget, counted the way a browser start of the built
+// bundle fetches it (gzip-compressed, each chunk once). Run after `npm run build`.
+//
+// At start a browser fetches the entry chunk with its static imports, and the route preload
+// script (tools/vite_plugin_route_preload.ts) adds the route's root chunk with its static
+// imports: that is all a route fetches before its first screen is drawn, and all the video page
+// fetches before its title. The video page's other first-screen sections are lazy components
+// whose chunks are fetched once the title is drawn; FIRST_SCREEN names them, and the first
+// screen counts them with their static imports. The browser test tests/e2e/bundle_weight.spec.ts
+// checks these sets against what Chromium fetches before the page's own marks.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 interface ManifestChunk {
   file: string;
   imports?: string[];
+  dynamicImports?: string[];
   isEntry?: boolean;
 }
 
-type Manifest = Record<string, ManifestChunk>;
+export type Manifest = Record<string, ManifestChunk>;
 
 const KB = 1000;
 
-export const ROUTE_BUDGETS: ReadonlyArray<{ route: string; root: string; budgetKb: number }> = [
-  { route: '/new/video/video_list', root: 'src/video/page/video_list_page.tsx', budgetKb: 117 },
+/**
+ * A limit in kB: `goalKb` is where the route should be, `ceilingKb` what the check enforces
+ * meanwhile (today's figure, so that any growth is a decision). They are one number once a goal
+ * is met.
+ */
+export interface Limit {
+  goalKb: number;
+  ceilingKb: number;
+}
+
+export interface RouteBudget {
+  route: string;
+  /** The root module of the route's screen. */
+  root: string;
+  /** What the route fetches before its first paint of content (the video page: its title). */
+  initial: Limit;
+  /** The lazy modules the first screen draws after that, and the limit with them. */
+  firstScreen?: { modules: readonly string[] } & Limit;
+}
+
+/** The video page's sections drawn on its first screen after the title (see video_info.tsx). */
+export const VIDEO_FIRST_SCREEN: readonly string[] = [
+  'src/video/widget/likes/likes_widget.tsx',
+  'src/widget/page_view_with_indicator.tsx',
+  'src/video/widget/exam_point_widget.tsx',
+  'src/video/widget/teacher_info.tsx',
+  'src/video/widget/video_list_menu_info.tsx',
+];
+
+// Not met yet: before the video page's title, React with react-dom (67.5 kB, a bare page's
+// whole bundle) and the services the title needs (the host pipe, the HTTP client with signing,
+// the course records: about 27 kB) leave nothing for the page; the other routes share those.
+export const ROUTE_BUDGETS: readonly RouteBudget[] = [
+  {
+    route: '/new/video/video_list',
+    root: 'src/video/page/video_list_page.tsx',
+    initial: { goalKb: 95, ceilingKb: 109.5 },
+    firstScreen: { modules: VIDEO_FIRST_SCREEN, goalKb: 130, ceilingKb: 130 },
+  },
   {
     route: '/new/video/exam_points/detail',
     root: 'src/video/page/exam_point_detail.tsx',
-    budgetKb: 110,
+    initial: { goalKb: 100, ceilingKb: 106 },
   },
   {
     route: '/new/video/exam_points/list',
     root: 'src/video/page/exam_point_list_page.tsx',
-    budgetKb: 110,
+    initial: { goalKb: 100, ceilingKb: 104.5 },
   },
-  { route: '/new/video/likes', root: 'src/video/page/likes_page.tsx', budgetKb: 110 },
+  {
+    route: '/new/video/likes',
+    root: 'src/video/page/likes_page.tsx',
+    initial: { goalKb: 100, ceilingKb: 105.5 },
+  },
   {
     route: '/new/video/comment/list',
     root: 'src/video/page/comment/comment_app.tsx',
-    budgetKb: 140,
+    initial: { goalKb: 110, ceilingKb: 119 },
   },
 ];
 
@@ -50,29 +100,76 @@ export function staticClosure(manifest: Manifest, start: string): Set<string> {
   return seen;
 }
 
-function main(): void {
-  const dist = 'dist';
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
+export function entryKey(manifest: Manifest): string {
   const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
   if (!entry) throw new Error('The build manifest has no entry chunk');
-  const gzipSize = new Map<string, number>();
-  const sizeOf = (key: string): number => {
-    let size = gzipSize.get(key);
-    if (size === undefined) {
-      size = gzipSync(readFileSync(join(dist, manifest[key]!.file)), { level: 9 }).length;
-      gzipSize.set(key, size);
-    }
-    return size;
+  return entry;
+}
+
+/** The scripts the page itself names (the entry and the route preload script), under dist. */
+export function pageScripts(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="\.\/([^"]+)"/g)].map((match) => match[1]!);
+}
+
+export interface BuiltBundle {
+  dist: string;
+  manifest: Manifest;
+}
+
+export function readBundle(dist: string): BuiltBundle {
+  return {
+    dist,
+    manifest: JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest,
   };
+}
+
+/** The files a start of `budget`'s route fetches first: before its title or first paint. */
+export function initialFiles({ dist, manifest }: BuiltBundle, budget: RouteBudget): Set<string> {
+  const keys = new Set([
+    ...staticClosure(manifest, entryKey(manifest)),
+    ...staticClosure(manifest, budget.root),
+  ]);
+  return new Set([...pageScripts(dist), ...[...keys].map((key) => manifest[key]!.file)]);
+}
+
+/** The files fetched by the time the first screen is drawn. */
+export function firstScreenFiles(bundle: BuiltBundle, budget: RouteBudget): Set<string> {
+  const files = initialFiles(bundle, budget);
+  for (const module of budget.firstScreen?.modules ?? []) {
+    for (const key of staticClosure(bundle.manifest, module)) files.add(bundle.manifest[key]!.file);
+  }
+  return files;
+}
+
+/** Gzip size of a set of files of `dist`, in bytes. */
+export function gzipTotal(dist: string, files: Iterable<string>): number {
+  let total = 0;
+  for (const file of files) total += gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+  return total;
+}
+
+function main(): void {
+  const dist = 'dist';
+  const bundle = readBundle(dist);
   let failed = false;
-  for (const { route, root, budgetKb } of ROUTE_BUDGETS) {
-    const chunks = new Set([...staticClosure(manifest, entry), ...staticClosure(manifest, root)]);
-    const total = [...chunks].reduce((sum, key) => sum + sizeOf(key), 0);
-    const ok = total <= budgetKb * KB;
+  const line = (label: string, files: Set<string>, { goalKb, ceilingKb }: Limit) => {
+    const total = gzipTotal(dist, files);
+    const ok = total <= ceilingKb * KB;
     failed ||= !ok;
+    const goal = total <= goalKb * KB ? 'goal met' : `goal ${goalKb} kB NOT met`;
     console.log(
-      `${ok ? 'ok  ' : 'OVER'} ${route.padEnd(32)} ${(total / KB).toFixed(1).padStart(6)} kB of ${budgetKb} kB (gzip, ${chunks.size} chunks)`,
+      `${ok ? 'ok  ' : 'OVER'} ${label.padEnd(46)} ${(total / KB).toFixed(1).padStart(6)} kB of ${ceilingKb} kB (gzip, ${files.size} scripts; ${goal})`,
     );
+  };
+  for (const budget of ROUTE_BUDGETS) {
+    const first = budget.firstScreen;
+    line(
+      `${budget.route}${first ? ', before the title' : ''}`,
+      initialFiles(bundle, budget),
+      budget.initial,
+    );
+    if (first) line(`${budget.route}, first screen`, firstScreenFiles(bundle, budget), first);
   }
   if (failed) {
     console.error('A route is over its JavaScript budget.');
@@ -80,4 +177,6 @@ function main(): void {
   }
 }
 
-main();
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main();
+}

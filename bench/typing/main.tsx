@@ -27,7 +27,12 @@ document.addEventListener('input', () => {
   // The frame's callbacks run before it is painted; the task queued there runs after it.
   requestAnimationFrame(() => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => delays.push(performance.now() - start);
+    channel.port1.onmessage = () => {
+      const delay = performance.now() - start;
+      delays.push(delay);
+      // The benchmark's binding, which it waits on instead of polling the page.
+      (window as unknown as { __keyDrawn?: (ms: number) => void }).__keyDrawn?.(delay);
+    };
     channel.port2.postMessage(null);
   });
 });

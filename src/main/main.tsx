@@ -2,22 +2,26 @@
 // route decides the root, and the shell starts under the crash hooks.
 import './boot';
 import './module.css';
-import type { ComponentType } from 'react';
 import { getPlatform } from '../platform/current';
 import { chooseRoot, type RootKind } from './route_table';
-import { rootLoader, startModule } from './start_module';
+import { rootLoader, startModule, type RootSource } from './start_module';
 
 export { initLogSystem } from '../common/init_log_system';
 
 /**
  * Every root is its own chunk: an instance loads only the screen it shows. The chunk is loaded
  * before the first render, so that the screen appears at once instead of behind a suspended
- * placeholder.
+ * placeholder; a root that talks to the host before drawing starts then.
  */
-async function loadRoot(kind: RootKind, route: string): Promise<ComponentType> {
+async function loadRoot(
+  kind: RootKind,
+  route: string,
+): ReturnType<Extract<RootSource, () => unknown>> {
   switch (kind) {
-    case 'VideoListPage':
-      return (await import('../video/page/video_list_page')).default;
+    case 'VideoListPage': {
+      const page = await import('../video/page/video_list_page');
+      return { Root: page.default, start: page.startVideoListPage };
+    }
     case 'ExamPointDetail':
       return (await import('../video/page/exam_point_detail')).default;
     case 'ExamPointListPage':

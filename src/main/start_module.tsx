@@ -3,6 +3,7 @@
 import { createStore } from 'jotai';
 import type { ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import type { ProviderContainer } from '../common/global_context';
 import type { Platform } from '../platform/platform';
 import { CrashReporter, describeError } from '../utils/crash_reporter';
 import { writeConsoleLine } from '../utils/log_util';
@@ -14,16 +15,31 @@ export interface StartedModule {
   rendered: Promise<void>;
 }
 
-/** The root itself, or a loader of it (a failed load is reported like any other error). */
-export type RootSource = ComponentType | (() => Promise<ComponentType>);
+/**
+ * A loaded root with the work it starts as soon as its code is in, before its first render
+ * (the video page asks the host for the profile then, not after drawing its loading picture).
+ */
+export interface RootWithStart {
+  Root: ComponentType;
+  start: (container: ProviderContainer) => void;
+}
 
-function isLoader(source: RootSource): source is () => Promise<ComponentType> {
+type LoadedRoot = ComponentType | RootWithStart;
+
+/** The root itself, or a loader of it (a failed load is reported like any other error). */
+export type RootSource = ComponentType | (() => Promise<LoadedRoot>);
+
+function hasStart(loaded: LoadedRoot): loaded is RootWithStart {
+  return typeof loaded === 'object' && 'Root' in loaded && 'start' in loaded;
+}
+
+function isLoader(source: RootSource): source is () => Promise<LoadedRoot> {
   // Components and loaders are both functions; loaders carry a mark.
   return (source as { isLoader?: boolean }).isLoader === true;
 }
 
 /** Marks a function that loads the root, as opposed to a root component. */
-export function rootLoader(load: () => Promise<ComponentType>): RootSource {
+export function rootLoader(load: () => Promise<LoadedRoot>): RootSource {
   return Object.assign(load, { isLoader: true });
 }
 
@@ -62,7 +78,14 @@ export async function startModule(platform: Platform, source: RootSource): Promi
       return;
     }
     // A failed chunk load rejects the body, which the crash reporter takes.
-    const loading = source().then(render);
+    const loading = source().then((loaded) => {
+      if (!hasStart(loaded)) {
+        render(loaded);
+        return;
+      }
+      loaded.start(container);
+      render(loaded.Root);
+    });
     started.rendered = loading.catch(() => undefined);
     return loading;
   });

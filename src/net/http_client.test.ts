@@ -190,6 +190,27 @@ describe('a large answer', () => {
       response.end();
     };
 
+  it.each<[string, number, number, unknown]>([
+    // The receive time-out (300 ms) counts from the last data, not from the headers.
+    ['chunks each within the time-out, all of them longer', 5, 150, { value: { ok: 1 } }],
+    ['a gap between chunks longer than the time-out', 2, 450, { code: 3005, msg: 'receive time' }],
+  ])('a body of %s', async (_name, pieces, gapMs, expected) => {
+    const body = JSON.stringify({ code: 0, data: { ok: 1 } });
+    const size = Math.ceil(body.length / pieces);
+    server.respond((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      let at = 0;
+      const next = () => {
+        response.write(body.slice(at, at + size));
+        at += size;
+        if (at >= body.length) response.end();
+        else setTimeout(next, gapMs);
+      };
+      next();
+    });
+    expect(await outcome(client().get('/x'))).toEqual(expected);
+  });
+
   it('arrives whole through chunks that cut its characters, with its payload text kept', async () => {
     const body = `{"state":0,"stateInfo":"成功","resInfo":${payload}}`;
     server.respond(inPieces(body, 4099));

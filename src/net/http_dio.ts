@@ -172,25 +172,31 @@ async function readBody(
   // then not decoded all at once after its last byte. Characters split between chunks are
   // completed by the decoder's stream mode.
   const decoder = new TextDecoder();
-  const parts: string[] = [];
+  let text = '';
+  // One timer for the whole body: a chunk only notes when it came, and the timer, when it
+  // fires, waits again for what is left of the time-out since the last chunk. Clearing and
+  // setting a timer at every chunk cost about as much as the rest of reading a small answer.
+  let lastData = Date.now();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => abortWith('receiveTimeout'), receiveTimeout);
+  const watch = (delay: number) => {
+    timer = setTimeout(() => {
+      const quiet = Date.now() - lastData;
+      if (quiet >= receiveTimeout) abortWith('receiveTimeout');
+      else watch(receiveTimeout - quiet);
+    }, delay);
   };
+  watch(receiveTimeout);
   try {
-    arm();
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      arm();
-      parts.push(decoder.decode(value, { stream: true }));
+      lastData = Date.now();
+      text += decoder.decode(value, { stream: true });
     }
   } finally {
     clearTimeout(timer);
   }
-  parts.push(decoder.decode());
-  return parts.join('');
+  return text + decoder.decode();
 }
 
 export class HttpDio {

@@ -44,8 +44,9 @@ for (const [variant, courseId] of [
       async () => {
         const host = await AndroidHost.open(page, '/new/video/video_list', { variant, answer });
         await expect(page.getByRole('heading', { level: 1 })).toHaveText('第1讲 法规 "精讲"');
+        // The course goes to the host once the title has been drawn.
+        await expect.poll(() => host.bridgeCalls(112).length).toBe(1);
         const sent = host.bridgeCalls(112);
-        expect(sent).toHaveLength(1);
         expect(sent[0]!.args.content).toStrictEqual(JSON.parse(payload));
         const text = host.texts.find((t) => t.includes('"action":112'))!;
         if (variant === 'ios') expect(text).not.toContain(payload);

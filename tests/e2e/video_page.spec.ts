@@ -152,13 +152,16 @@ test.describe('start-up', () => {
     const video = await VideoHost.open(page);
     await shown(page);
     await expect.poll(() => video.played().length).toBe(1);
+    // The course reaches the host once the first lecture has been drawn.
+    await expect.poll(() => video.actions()).toContain(112);
     const actions = video.actions();
     const first = (code: number) => actions.indexOf(code);
     expect(actions[0]).toBe(500);
-    expect(first(112)).toBeGreaterThan(first(500));
-    expect(first(113)).toBeGreaterThan(first(112));
-    expect(first(601)).toBeGreaterThan(first(113));
-    expect(first(101)).toBeGreaterThan(first(601));
+    // The play record is asked for as the course arrives, before the course is parsed.
+    expect(first(601)).toBeGreaterThan(first(500));
+    expect(first(113)).toBeGreaterThan(first(601));
+    expect(first(101)).toBeGreaterThan(first(113));
+    expect(first(112)).toBeGreaterThan(first(101));
     expect(actions).toContain(124);
     // No play record: the first lecture of the first chapter.
     const course = video.course();

@@ -122,10 +122,13 @@ describe('loading the course', () => {
     expect(store.get(currentLectureInfoNotifier)?.id).toBe(101);
     expect(playChapSecitonIndext).toEqual({ cPlayIndext: 0, sPlayIndext: 0 });
     expect(store.get(sectionStateProvider)).toBe(101);
+    // The record is asked for as the answer arrives, before the course is parsed; the course
+    // goes to the host once the first lecture is playing.
     const order = mod.host.bridgeCalls().map((c) => c.args.action);
-    expect(order.indexOf(112)).toBeLessThan(order.indexOf(113));
-    expect(order.indexOf(113)).toBeLessThan(order.indexOf(601));
-    expect(order.indexOf(601)).toBeLessThan(order.indexOf(101));
+    expect(order.indexOf(601)).toBeLessThan(order.indexOf(113));
+    expect(order.indexOf(113)).toBeLessThan(order.indexOf(101));
+    expect(order.indexOf(101)).toBeLessThan(order.indexOf(112));
+    expect(order.filter((action) => action === 601 || action === 112)).toEqual([601, 112]);
   });
 
   it('does not call the course service without connectivity, and uses the host copy', async () => {

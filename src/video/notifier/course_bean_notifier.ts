@@ -17,6 +17,7 @@ import {
 } from '../../common/host_answer_wait';
 import type { ProviderContainer } from '../../common/global_context';
 import { HomeRepository } from '../../repositories/home_repository';
+import { afterNextPaint } from '../../utils/after_paint';
 import { makeDetails, reportErrorAndLog } from '../../utils/crash_reporter';
 import { parseDecimalInteger } from '../../utils/decimal';
 import { LogUtil } from '../../utils/log_util';
@@ -40,6 +41,9 @@ import {
 import { videoPageControllerNotifier, type VideoPageController } from './video_page_controller';
 
 export type CourseServices = Pick<HomeRepository, 'getCourseLecturesData'>;
+
+/** The host's answer to 601, the play record. */
+type PlayRecordRequest = ReturnType<typeof methodGetLocalRecord>;
 
 /** How long after the first lecture is chosen the course is written to the page data cache. */
 export const COURSE_CACHE_DELAY_MS = 500;
@@ -161,31 +165,40 @@ export class CourseBeanNotifier {
     this.cancelRequest = () => request.abort();
     let course: CourseBean;
     let map: JsonMap;
+    let data: unknown;
+    let record: PlayRecordRequest | undefined;
     try {
-      const data = await this.services.getCourseLecturesData(courseId, request.signal);
+      data = await this.services.getCourseLecturesData(courseId, request.signal);
       // The answer of a superseded load: the page has moved on to another course.
       if (!this.isLatestLoad(load)) return;
       if (!isJsonMap(data)) throw new Error('data error');
-      methodGoCourseBean(data);
+      // The host looks up its play record while the course is parsed; the record is applied to
+      // this course once it is shown (or to the host's copy, should the answer be unreadable).
+      record = methodGetLocalRecord();
       map = regroupLectures(data);
       course = CourseBean.fromJson(map);
     } catch (error) {
       if (!this.isLatestLoad(load)) return;
       LogUtil.e(`course request failed, asking the host for its copy: ${String(error)}`);
-      this.getCacheCorseData(load);
+      this.getCacheCorseData(load, record);
       return;
     } finally {
       if (this.isLatestLoad(load)) this.cancelRequest = null;
     }
-    // The cache entry (the whole course as JSON text) is written a little after the first
-    // lecture has been chosen: for a large course, writing it takes long enough to hold up the
-    // title. Nothing reads it before.
-    void this.showData(course).finally(() =>
-      setTimeout(() => {
-        VideoPageDataCacheUtil.cacheVideoData(map, courseId ?? 'null').catch((error: unknown) =>
-          LogUtil.e(`course not cached: ${String(error)}`),
-        );
-      }, COURSE_CACHE_DELAY_MS),
+    const answer = data;
+    // What does not decide the title waits until the chosen lecture's title has been drawn: the
+    // course for the host (112: for a large course, writing out megabytes of message) and, a
+    // little later still, the cache entry (the whole course as JSON text). Nothing reads either
+    // of them before.
+    void this.showData(course, record).finally(() =>
+      afterNextPaint(() => {
+        if (this.isLatestLoad(load)) methodGoCourseBean(answer);
+        setTimeout(() => {
+          VideoPageDataCacheUtil.cacheVideoData(map, courseId ?? 'null').catch((error: unknown) =>
+            LogUtil.e(`course not cached: ${String(error)}`),
+          );
+        }, COURSE_CACHE_DELAY_MS);
+      }),
     );
   }
 
@@ -194,13 +207,17 @@ export class CourseBeanNotifier {
    * that does not answer within `HOST_ANSWER_WAIT_MS` gets the no-network state too, with its
    * retry; a copy that comes after that is still shown, unless another load has started since.
    */
-  getCacheCorseData(load: number = this.beginLoad()): void {
+  getCacheCorseData(load: number = this.beginLoad(), record?: PlayRecordRequest): void {
+    // A record asked for the course the service sent is not wanted without a course to show.
+    const dropRecord = () => {
+      if (record !== undefined) dropLateAnswer(record, 601);
+    };
     const request = getCacheCourseData({ courseId: Global.profile.courseId });
     const show = (map: JsonMap) => {
-      if (!this.isLatestLoad(load)) return;
+      if (!this.isLatestLoad(load)) return dropRecord();
       if (Object.keys(map).length === 0) {
         this.ref.set(videoListpageState, PAGE_NO_NET);
-        return;
+        return dropRecord();
       }
       let course: CourseBean;
       try {
@@ -208,11 +225,12 @@ export class CourseBeanNotifier {
       } catch (error) {
         LogUtil.e(`the host's course copy is unreadable: ${String(error)}`);
         this.ref.set(videoListpageState, PAGE_NO_NET);
-        return;
+        return dropRecord();
       }
-      void this.showData(course);
+      void this.showData(course, record);
     };
     const failed = (error: unknown) => {
+      dropRecord();
       if (!this.isLatestLoad(load)) return;
       LogUtil.e(`the host has no course copy: ${String(error)}`);
       this.ref.set(videoListpageState, PAGE_NO_NET);
@@ -234,16 +252,17 @@ export class CourseBeanNotifier {
    * the page shows its no-data layout instead. Settles once the lecture to start with has been
    * chosen (from the record, or the first lecture when the host fails or stays silent).
    */
-  showData(course: CourseBean): Promise<void> {
+  showData(course: CourseBean, record?: PlayRecordRequest): Promise<void> {
     const last = lastLecture(course);
     if (last === undefined) {
       LogUtil.e('the course has no lectures');
       this.ref.set(videoListpageState, PAGE_NO_NET);
+      if (record !== undefined) dropLateAnswer(record, 601);
       return Promise.resolve();
     }
     this.courseBean = course;
     methodGoSetLastLetureId(last.id);
-    const chosen = this.parseFirst();
+    const chosen = this.parseFirst(record);
     this.notify();
     let shown = false;
     const show = () => {
@@ -258,8 +277,9 @@ export class CourseBeanNotifier {
     return chosen;
   }
 
-  async parseFirst(): Promise<void> {
-    await this.getLoalRecord();
+  /** `record`: the play record already asked for this course, if it was asked early. */
+  async parseFirst(record?: PlayRecordRequest): Promise<void> {
+    await this.getLoalRecord(record);
   }
 
   /**
@@ -271,9 +291,8 @@ export class CourseBeanNotifier {
    * dropped, since the first lecture is playing by then and a host that wants another one says
    * so with event 701.
    */
-  async getLoalRecord(): Promise<void> {
+  async getLoalRecord(request: PlayRecordRequest = methodGetLocalRecord()): Promise<void> {
     const course = this.courseBean;
-    const request = methodGetLocalRecord();
     let record: Awaited<typeof request> | typeof HOST_SILENCE;
     try {
       record = await withinHostWait(request, PLAY_RECORD_WAIT_MS);

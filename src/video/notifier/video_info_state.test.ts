@@ -116,8 +116,10 @@ describe('the page and its host', () => {
 
   it('starts with the handshake, the switches and the course, in that order', () => {
     const actions = mod.host.bridgeCalls().map((call) => call.args.action);
-    expect(actions.slice(0, 4)).toEqual([500, 124, 112, 113]);
-    expect(actions).toContain(601);
+    // The play record is asked for beside the course's parse; the course goes to the host after
+    // the first lecture has been chosen.
+    expect(actions.slice(0, 4)).toEqual([500, 124, 601, 113]);
+    expect(actions).toContain(112);
     expect(store.get(currentLectureInfoNotifier)?.id).toBe(101);
   });
 

@@ -4,7 +4,7 @@
 import '../../test_support/install_commit_probe';
 import { useStore } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { startBrowserModule, type BrowserModule } from '../../test_support/browser_module';
 import { demoCourseAnswer } from '../../test_support/course_fixtures';
@@ -16,7 +16,7 @@ import {
   VideoPageController,
   videoPageControllerNotifier,
 } from '../notifier/video_page_controller';
-import { videoPageSlots } from '../notifier/video_page_slots';
+import type * as LikesModule from '../widget/likes/likes_widget';
 import { VideoListPage } from './video_list_page';
 
 const never = () => new Promise<never>(() => undefined);
@@ -40,17 +40,24 @@ function breakName(course: CourseBean, lectureId: number): void {
   } as unknown as string;
 }
 
-function Throwing(): ReactNode {
-  throw new Error('the likes bar failed');
-}
+/** Whether the triple bar throws while it renders, as a widget broken in some unforeseen way. */
+const broken = vi.hoisted(() => ({ likesBar: false }));
+
+vi.mock('../widget/likes/likes_widget', async (importOriginal) => {
+  const actual = await importOriginal<typeof LikesModule>();
+  function LikesWidget(): ReactNode {
+    if (broken.likesBar) throw new Error('the likes bar failed');
+    return <actual.LikesWidget />;
+  }
+  return { ...actual, LikesWidget };
+});
 
 let current: BrowserModule | null = null;
-const slotsBefore = { ...videoPageSlots };
 
 afterEach(() => {
   current?.unmount();
   current = null;
-  Object.assign(videoPageSlots, slotsBefore);
+  broken.likesBar = false;
 });
 
 async function startPage(damage: (course: CourseBean) => void = () => undefined) {
@@ -95,14 +102,15 @@ function lectureCard(id: number): HTMLElement | null {
 
 describe('a failing widget on the video page', () => {
   it('takes down only its section; the page goes on and the host gets one report', async () => {
-    videoPageSlots.likesBar = Throwing;
+    broken.likesBar = true;
     const mod = await startPage();
     await expect.element(page.getByRole('heading', { level: 1 })).toHaveTextContent('第101讲');
     // A fractional count of people watching is shown as its whole part.
     await expect.element(page.getByTestId('watching-count')).toHaveTextContent('1人正在看');
+    // The rest of the first screen comes after the title.
+    await expect.element(page.getByRole('tablist')).toBeVisible();
     expect(document.querySelector('[data-failed-section="likes"]')).not.toBeNull();
     expect(document.querySelectorAll('[data-failed-section]')).toHaveLength(1);
-    await expect.element(page.getByRole('tablist')).toBeVisible();
     await sleep(100);
     expect(mod.host.crashReports().map((report) => report.exception)).toEqual([
       'Error: the likes bar failed',
@@ -133,6 +141,42 @@ describe('a failing widget on the video page', () => {
     expect(mod.host.crashReports().map((report) => report.exception)).toEqual([
       'Error: lecture 102 cannot be drawn',
     ]);
+  });
+});
+
+describe('the first drawing', () => {
+  it('shows the title with its lecture first, then the rest of the first screen at once', async () => {
+    performance.clearMarks();
+    // What the page holds at the first moment its title shows a lecture.
+    let atTitle: { lecture: string; tabs: boolean; likes: boolean } | null = null;
+    const observer = new MutationObserver(() => {
+      const title = document.querySelector('h1')?.textContent ?? '';
+      if (atTitle !== null || title === '') return;
+      atTitle = {
+        lecture: title,
+        tabs: document.querySelector('[role="tablist"]') !== null,
+        likes: document.querySelector('[data-section="likes"], .tb-label') !== null,
+      };
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    try {
+      await startPage();
+      await expect.element(page.getByRole('tablist')).toBeVisible();
+    } finally {
+      observer.disconnect();
+    }
+    // Drawn once, with the chosen lecture: never empty first, and nothing else with it yet.
+    expect(atTitle).toEqual({
+      lecture: expect.stringContaining('第101讲'),
+      tabs: false,
+      likes: false,
+    });
+    const [title] = performance.getEntriesByName('zindle:title', 'mark');
+    const [firstScreen] = performance.getEntriesByName('zindle:first-screen', 'mark');
+    const [catalogue] = performance.getEntriesByName('zindle:catalogue', 'mark');
+    expect(title!.startTime).toBeLessThan(firstScreen!.startTime);
+    // The catalogue is part of the first screen, not a step after it.
+    expect(catalogue!.startTime).toBeLessThanOrEqual(firstScreen!.startTime);
   });
 });
 

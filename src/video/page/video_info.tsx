@@ -1,8 +1,19 @@
-// The video page: the current lecture's title and counters, the banner, the teacher, the
-// catalogue and the related recommendation, with room for the triple bar, the exam points and
-// the comment preview. The work behind it is done by the page's view models.
+// The video page: the current lecture's title and counters, the triple bar, the banner, the
+// exam points, the teacher, the catalogue, the comment preview and the related recommendation.
+// The work behind it is done by the page's view models.
+//
+// The page draws in three steps, so that nothing the learner does not need first holds up the
+// title: the title and counters; after that paint, the rest of the first screen (its code comes
+// as lazy chunks, fetched then); after the first screen is drawn, what lies below it.
 import { useAtomValue, useStore } from 'jotai';
-import { useDeferredValue, useEffect } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useDeferredValue,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   methodGoRecommendation,
   methodIOSVideoHorizontalScroll,
@@ -17,10 +28,11 @@ import { PAGE_CONTENT, PAGE_LOADING } from '../../utils/video_constant';
 import { HorizontalDragDetector } from '../../widget/horizontal_drag_detector';
 import { MyMaterialScrollBehavior } from '../../widget/my_material_scroll_behavior';
 import { VideoImageWidget, BasicNetImage } from '../../widget/video_image_widget';
-import { PageViewWithIndicator } from '../../widget/page_view_with_indicator';
+import { afterNextPaint } from '../../utils/after_paint';
+import { CATALOGUE_MARK, DrawnMark, FIRST_SCREEN_MARK, TITLE_MARK } from '../../widget/drawn_mark';
+import { lazyNamed } from '../../widget/lazy_named';
 import { SectionBoundary } from '../../widget/section_boundary';
 import type { ExamPoint, Lecture } from '../models/course_bean';
-import { isJsonMap } from '../models/json_read';
 import { courserBeanNotifier } from '../notifier/course_bean_notifier';
 import { videoInfoState } from '../notifier/video_info_state';
 import {
@@ -29,16 +41,31 @@ import {
   currentLectureInfoNotifier,
   listExamPointProvider,
   teacherInfoNotifier,
-  videoAdsProvider,
   videoConmmentViewState,
   videoListpageState,
   watchingPeople,
 } from '../notifier/video_list_page_providers';
-import { videoPageSlots } from '../notifier/video_page_slots';
-import { Recommendation, RelatedRecommendationWidget } from '../widget/recommendation';
-import { TeacherInfo } from '../widget/teacher_info';
-import { VideoListMenuInfo } from '../widget/video_list_menu_info';
 import './video_info.css';
+
+const LikesWidget = lazyNamed(() => import('../widget/likes/likes_widget'), 'LikesWidget');
+const PageViewWithIndicator = lazyNamed(
+  () => import('../../widget/page_view_with_indicator'),
+  'PageViewWithIndicator',
+);
+const ExamPointWidget = lazyNamed(() => import('../widget/exam_point_widget'), 'ExamPointWidget');
+const TeacherInfo = lazyNamed(() => import('../widget/teacher_info'), 'TeacherInfo');
+const VideoListMenuInfo = lazyNamed(
+  () => import('../widget/video_list_menu_info'),
+  'VideoListMenuInfo',
+);
+const CommentPreview = lazyNamed(
+  () => import('./comment/v/list/comment_home_list_item'),
+  'CommentPreview',
+);
+const RecommendationSection = lazyNamed(
+  () => import('./video_recommendation_section'),
+  'RecommendationSection',
+);
 
 /** A play count as the service sends it: a decimal integer text, or none. */
 export function studyCount(lecture: Lecture | null): number {
@@ -50,7 +77,12 @@ export function studyCount(lecture: Lecture | null): number {
 
 function TitleSection() {
   const lecture = useAtomValue(currentLectureInfoNotifier);
-  return <h1 className="video-info__title">{lecture?.lectureName ?? ''}</h1>;
+  return (
+    <>
+      <h1 className="video-info__title">{lecture?.lectureName ?? ''}</h1>
+      {lecture !== null && <DrawnMark name={TITLE_MARK} />}
+    </>
+  );
 }
 
 function CountersSection() {
@@ -68,8 +100,7 @@ function CountersSection() {
 }
 
 function LikesSection() {
-  const Slot = videoPageSlots.likesBar;
-  return Slot ? <Slot /> : null;
+  return <LikesWidget />;
 }
 
 function BannerSection() {
@@ -111,17 +142,24 @@ function pagerKey(points: readonly ExamPoint[]): number {
 /** The exam points and the catalogue draw no title; a screen reader still finds them by one. */
 const EXAM_POINTS_TITLE = '考点';
 
+/** A card's height in the pager (its video-page form), kept while its code is on its way. */
+const VIDEO_CARD_HEIGHT = 98;
+const cardPlaceholder = <div style={{ height: VIDEO_CARD_HEIGHT }} />;
+
 function ExamPointsSection() {
   const points = useAtomValue(listExamPointProvider);
-  const Card = videoPageSlots.examPointCard;
-  if (points.length === 0 || Card === null) return null;
+  if (points.length === 0) return null;
+  // The card's code is a chunk of its own, shared with the exam point routes; the lecture's
+  // exam points come after the course, so it is usually in by the time they are drawn.
   return (
     <PageViewWithIndicator
       key={pagerKey(points)}
       label={EXAM_POINTS_TITLE}
       pages={points.map((point, index) => (
         <SectionBoundary key={`${point.id}-${index}`} name="exam-point-card" resetKey={point}>
-          <Card point={point} index={index} />
+          <Suspense fallback={cardPlaceholder}>
+            <ExamPointWidget point={point} mode={0} />
+          </Suspense>
         </SectionBoundary>
       ))}
     />
@@ -135,42 +173,26 @@ function TeacherSection() {
   return teacher === null ? teacherStrip : <TeacherInfo teacher={teacher} />;
 }
 
-const NO_COURSE = { version: -1, course: null };
-
 function CatalogueSection() {
-  // The catalogue is the largest part of the page: drawing it may wait, so that the title and
-  // the host's answers are not held up behind it. (The page's view model asks the host about
-  // lock marks whenever the course is published.)
-  const { course } = useDeferredValue(useAtomValue(courseBeanProvider), NO_COURSE);
+  // The catalogue is the largest part of the page. It is first drawn after the title (with the
+  // rest of the first screen); a course published later (another course, new lock marks) may
+  // wait for it to be drawn again, so that the title and the host's answers are not held up.
+  const { course } = useDeferredValue(useAtomValue(courseBeanProvider));
   if (course === null) return null;
-  return <VideoListMenuInfo course={course} />;
+  return (
+    <>
+      <VideoListMenuInfo course={course} />
+      <DrawnMark name={CATALOGUE_MARK} />
+    </>
+  );
 }
 
 function CommentPreviewSection() {
   const show = useAtomValue(videoConmmentViewState);
   const lecture = useAtomValue(currentLectureInfoNotifier);
-  const Slot = videoPageSlots.commentPreview;
-  if (!show || Slot === null || lecture === null) return null;
+  if (!show || lecture === null) return null;
   if (lecture.chapterId === null || lecture.courseId === null || lecture.id === null) return null;
-  return <Slot lecture={lecture} />;
-}
-
-function RecommendationSection() {
-  const ads = useAtomValue(videoAdsProvider);
-  const ad = ads.recommendedAd;
-  if (!isJsonMap(ad) || Object.keys(ad).length === 0) return null;
-  const path = typeof ad.imgUrl === 'string' ? ad.imgUrl : '';
-  const recommendation = new Recommendation(
-    ads,
-    path === '' ? '' : ApiManager.instance.getPicUrl(path),
-    typeof ad.title === 'string' ? ad.title : '',
-    typeof ad.description === 'string' ? ad.description : '',
-  );
-  return (
-    <div className="video-info__recommendation">
-      <RelatedRecommendationWidget recommendation={recommendation} />
-    </div>
-  );
+  return <CommentPreview lecture={lecture} />;
 }
 
 /** On iOS sideways drags belong to the page (they are reported to the host), not to the browser. */
@@ -193,25 +215,24 @@ const sections = {
   recommendation: <RecommendationSection />,
 };
 
+/** How far the page has drawn: the title, then the rest of the first screen, then below it. */
+type Stage = 'title' | 'firstScreen' | 'below';
+
 /**
- * Every section stands on its own: one that fails to render leaves the others working (the crash
- * report goes to the host once) and tries again with the next lecture, or the next course for
- * the catalogue.
+ * The rest of the first screen appears at once, when all of its code is in: sections that
+ * arrive one by one would push the catalogue down in steps under the learner's eyes.
  */
-function Content() {
-  const lecture = useAtomValue(currentLectureInfoNotifier);
-  const { version } = useAtomValue(courseBeanProvider);
+function FirstScreenRest({
+  lecture,
+  version,
+  onDrawn,
+}: {
+  lecture: unknown;
+  version: number;
+  onDrawn: () => void;
+}): ReactNode {
   return (
-    <MyMaterialScrollBehavior
-      className="video-info__scroll"
-      style={hostOs() === 'ios' ? iosScrollStyle : undefined}
-    >
-      <SectionBoundary name="title" resetKey={lecture}>
-        {sections.title}
-      </SectionBoundary>
-      <SectionBoundary name="counters" resetKey={lecture}>
-        {sections.counters}
-      </SectionBoundary>
+    <Suspense fallback={null}>
       <SectionBoundary name="likes" resetKey={lecture}>
         {sections.likes}
       </SectionBoundary>
@@ -227,12 +248,62 @@ function Content() {
       <SectionBoundary name="catalogue" resetKey={version}>
         {sections.catalogue}
       </SectionBoundary>
-      <SectionBoundary name="comment-preview" resetKey={lecture}>
-        {sections.commentPreview}
+      <DrawnMark name={FIRST_SCREEN_MARK} onDrawn={onDrawn} />
+    </Suspense>
+  );
+}
+
+/**
+ * Every section stands on its own: one that fails to render leaves the others working (the crash
+ * report goes to the host once) and tries again with the next lecture, or the next course for
+ * the catalogue.
+ */
+function Content() {
+  const lecture = useAtomValue(currentLectureInfoNotifier);
+  const { version } = useAtomValue(courseBeanProvider);
+  const [stage, setStage] = useState<Stage>('title');
+  const [firstScreenDrawn, setFirstScreenDrawn] = useState(false);
+  // Each step waits for the paint of the one before; the title is drawn first of all.
+  useEffect(() => {
+    if (stage !== 'title') return;
+    return afterNextPaint(() => startTransition(() => setStage('firstScreen')));
+  }, [stage]);
+  useEffect(() => {
+    if (!firstScreenDrawn) return;
+    return afterNextPaint(() => startTransition(() => setStage('below')));
+  }, [firstScreenDrawn]);
+  return (
+    <MyMaterialScrollBehavior
+      className="video-info__scroll"
+      style={hostOs() === 'ios' ? iosScrollStyle : undefined}
+    >
+      <SectionBoundary name="title" resetKey={lecture}>
+        {sections.title}
       </SectionBoundary>
-      <SectionBoundary name="recommendation" resetKey={lecture}>
-        {sections.recommendation}
+      <SectionBoundary name="counters" resetKey={lecture}>
+        {sections.counters}
       </SectionBoundary>
+      {stage !== 'title' && (
+        <FirstScreenRest
+          lecture={lecture}
+          version={version}
+          onDrawn={() => setFirstScreenDrawn(true)}
+        />
+      )}
+      {stage === 'below' && (
+        <>
+          <Suspense fallback={null}>
+            <SectionBoundary name="comment-preview" resetKey={lecture}>
+              {sections.commentPreview}
+            </SectionBoundary>
+          </Suspense>
+          <Suspense fallback={null}>
+            <SectionBoundary name="recommendation" resetKey={lecture}>
+              {sections.recommendation}
+            </SectionBoundary>
+          </Suspense>
+        </>
+      )}
     </MyMaterialScrollBehavior>
   );
 }
@@ -290,6 +361,8 @@ export function VideoInfo() {
   const container = useStore();
   useEffect(() => {
     const state = videoInfoState.read(container);
+    // The module starts the page's sequence before the first render (startVideoListPage); a page
+    // mounted on its own (a test, a host's preview) starts it here. It runs once either way.
     void state.start();
     return () => state.dispose();
   }, [container]);

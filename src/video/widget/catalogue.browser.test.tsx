@@ -326,9 +326,30 @@ describe('a lecture card', () => {
     expect(titleColor(102)).toBe(cssColor(AppStyles.main_color_2));
     expect(titleColor(101)).toBe('rgb(51, 51, 51)');
     expect(card(102).getAttribute('aria-current')).toBe('true');
-    const animations = document.querySelectorAll('[data-lottie-src="assets/video_play.json"]');
-    expect(animations).toHaveLength(1);
-    expect(card(102).contains(animations[0]!)).toBe(true);
+    const marks = document.querySelectorAll<HTMLElement>('[data-playing-mark]');
+    expect(marks).toHaveLength(1);
+    expect(card(102).contains(marks[0]!)).toBe(true);
+    await expect.element(marks[0]!).toBeVisible();
+    // The bars move, in the main colour, by transform keyframes alone: the compositor runs
+    // those, so the mark never repaints the page.
+    const bars = [...marks[0]!.children] as HTMLElement[];
+    expect(bars.map((bar) => getComputedStyle(bar).backgroundColor)).toEqual(
+      Array(3).fill(cssColor(AppStyles.main_color_2)),
+    );
+    const animated = bars.flatMap((bar) => bar.getAnimations());
+    expect(animated).toHaveLength(3);
+    for (const animation of animated) {
+      expect(animation.playState).toBe('running');
+      const keyframes = (animation.effect as KeyframeEffect).getKeyframes();
+      const properties = new Set(
+        keyframes.flatMap((frame) =>
+          Object.keys(frame).filter(
+            (key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key),
+          ),
+        ),
+      );
+      expect([...properties]).toEqual(['transform']);
+    }
   });
 
   it.each<[string, ExamPoint[]]>([

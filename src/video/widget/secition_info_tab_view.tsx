@@ -16,8 +16,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppStyles, cssColor, MUTED_TEXT_COLOR } from '../../common/app_styles';
 import { useScreenMetrics } from '../../common/screen_metrics';
-import { LottieAnimation } from '../../widget/lottie_animation';
-import type { LottieColorOverride } from '../../widget/lottie_color_overrides';
 import { SectionBoundary } from '../../widget/section_boundary';
 import { LocalImageWidget, VideoImageWidget } from '../../widget/video_image_widget';
 import type { Chapters, Lecture } from '../models/course_bean';
@@ -29,6 +27,7 @@ import {
   sectionStateProvider,
   videoShowLockState,
 } from '../notifier/video_list_page_providers';
+import { PlayingMark } from './playing_mark';
 import { VideoStuProgressWidget } from './video_stu_progress_widget';
 
 /** A card's width as a fraction of the screen width; the strip moves in whole cards. */
@@ -44,12 +43,6 @@ export const GLIDE_MS = 200;
 /** Wait after a move before the section state returns to rest. */
 export const SETTLE_MS = 500;
 
-const PLAYING_ANIMATION = 'assets/video_play.json';
-const PLAYING_LAYERS: ReadonlyArray<readonly string[]> = [
-  ['Shape Layer 2', '组 1', '填充 1'],
-  ['Shape Layer 3', '组 1', '填充 1'],
-  ['Shape Layer 1', '组 1', '填充 2'],
-];
 /** What a screen reader says for the playing mark and the lock mark of a card. */
 const PLAYING_TEXT = '正在播放';
 const LOCKED_TEXT = '已锁定';
@@ -122,9 +115,6 @@ export function SecitionInfoTabView({ chapter, index }: SecitionInfoTabViewProps
   const currentLecture = useAtomValue(currentLectureInfoNotifier);
   const { width: screenWidth } = useScreenMetrics();
   const stripRef = useRef<HTMLDivElement>(null);
-  const [playingOverrides] = useState<LottieColorOverride[]>(() =>
-    PLAYING_LAYERS.map((path) => ({ path, color: AppStyles.main_color_2 })),
-  );
 
   const lectures = chapter.lectures ?? [];
   const cardWidth = screenWidth * CARD_WIDTH_FRACTION;
@@ -228,7 +218,6 @@ export function SecitionInfoTabView({ chapter, index }: SecitionInfoTabViewProps
               width={cardWidth}
               current={lecture.id === currentId}
               locked={showLock && lecture.lock === 1}
-              playingOverrides={playingOverrides}
               onTap={() => catalogueTaps.read(store).tap(chapter, index, j)}
             />
           );
@@ -248,7 +237,6 @@ interface LectureCardProps {
   width: number;
   current: boolean;
   locked: boolean;
-  playingOverrides: LottieColorOverride[];
   onTap: () => void;
 }
 
@@ -278,7 +266,6 @@ function LectureCardBody({
   width,
   current,
   locked,
-  playingOverrides,
   onTap,
 }: LectureCardProps) {
   const title = `第${lectureIndex + 1}节 ${lecture.lectureName ?? ''}`;
@@ -338,15 +325,7 @@ function LectureCardBody({
           <span style={{ marginLeft: 4 }}>{length}</span>
           <span style={{ flex: 1 }} />
           {current ? (
-            <LottieAnimation
-              src={PLAYING_ANIMATION}
-              width={10}
-              height={10}
-              loop
-              autoplay
-              colorOverrides={playingOverrides}
-              style={{ marginRight: 4 }}
-            />
+            <PlayingMark color={cssColor(AppStyles.main_color_2)} style={{ marginRight: 4 }} />
           ) : null}
           {/* The card's name is what it shows; the playing mark is a picture, so it is said too. */}
           {current ? <span className="zindle-sr-only">{PLAYING_TEXT}</span> : null}

@@ -5,7 +5,9 @@
 //
 // The list draws from its rows: a row is drawn again when its object changes (or it moves), and
 // left alone while it stays the same object, so a new list in which one row changed redraws that
-// row only.
+// row only. Row elements are kept by slot (`RowSlots`): a row coming into view is drawn into the
+// element of one that left, which React updates in place and moves to the row's place in the
+// document order (what a screen reader walks), instead of building a new one.
 import {
   memo,
   useCallback,
@@ -15,9 +17,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { RowMeasurer } from './row_measurer';
+import { RowSlots } from './row_slots';
 import { useScrollElement } from './scroll_context';
-import { Windowing, type RowRange } from './windowing';
+import { whenIdle, Windowing, type RowRange } from './windowing';
 
 export interface VirtualListProps<T> {
   rows: readonly T[];
@@ -139,20 +143,26 @@ export function VirtualList<T>({
   );
 
   const [range, setRange] = useState<RowRange>({ first: 0, last: -1 });
-  const [windowing] = useState(() => new Windowing(overscan, setRange));
+  // A range grown in idle time is drawn there too, not in a task that may fall into a frame.
+  const [windowing] = useState(
+    () => new Windowing(overscan, setRange, (task) => whenIdle(() => flushSync(task))),
+  );
   useLayoutEffect(() => windowing.setLayout(layout), [windowing, layout]);
   useLayoutEffect(
     () => (scroller === null ? undefined : windowing.attach(scroller)),
     [windowing, scroller],
   );
 
+  const [slots] = useState(() => new RowSlots());
   const { offsets, total } = layout;
+  const last = Math.min(range.last, count - 1);
+  const slotOf = slots.assign(range.first <= last ? keys.slice(range.first, last + 1) : []);
   const frames: ReactNode[] = [];
-  for (let i = range.first; i <= Math.min(range.last, count - 1); i++) {
+  for (let i = range.first; i <= last; i++) {
     const key = keys[i]!;
     frames.push(
       <RowFrame
-        key={key}
+        key={slotOf[i - range.first]}
         rowKey={key}
         row={rows[i]!}
         top={offsets[i]!}

@@ -1,9 +1,12 @@
 // Which rows of a windowed list are rendered: those within `overscan` pixels of the viewport.
 // The range is kept while it still covers the viewport with half of the overscan to spare, so
 // that a scroll re-renders the list now and then, about two rows at either end at a time. The
-// rows mounted cost the frame they are drawn in: with a quarter to spare, three or four rows a
+// rows drawn cost the frame they are drawn in: with a quarter to spare, three or four rows a
 // side came at once and those frames were the late ones; one row a side at every frame (tried)
 // pays for a commit and a repaint of the list at nearly every frame, which costs more in all.
+// So the range grows into its overscan when the main thread is idle (between frames, after one
+// has been drawn), not in the frame being drawn; only a viewport that is not covered at all
+// (a jump, a fling faster than the idle time keeps up with) changes it at once.
 
 export interface RowRange {
   first: number;
@@ -45,6 +48,26 @@ export function rowsAround(
 /** Before the viewport has a height, a phone screen's worth of rows is rendered. */
 const FALLBACK_HEIGHT = 900;
 
+/** Runs `task` when the main thread is idle; returns the function that cancels it. */
+export type IdleScheduler = (task: () => void) => () => void;
+
+/** The longest an extension of the range waits for idle time. */
+const IDLE_TIMEOUT_MS = 150;
+
+export const whenIdle: IdleScheduler = (task) => {
+  // Safari has no idle callbacks: a task after the current one stands in.
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+};
+
+function covers(range: RowRange, needed: RowRange): boolean {
+  return range.last >= range.first && range.first <= needed.first && range.last >= needed.last;
+}
+
 export class Windowing {
   private scroller: HTMLElement | null = null;
   private height = 0;
@@ -53,10 +76,12 @@ export class Windowing {
   private frame = 0;
   /** The scroll position as last read in a scroll frame: reading it after a commit would force a layout. */
   private top = 0;
+  private cancelIdle: (() => void) | null = null;
 
   constructor(
     private readonly overscan: number,
     private readonly onRange: (range: RowRange) => void,
+    private readonly idle: IdleScheduler = whenIdle,
   ) {}
 
   get range(): RowRange {
@@ -98,22 +123,43 @@ export class Windowing {
       resize?.disconnect();
       if (this.frame !== 0) cancelAnimationFrame(this.frame);
       this.frame = 0;
+      this.cancelIdle?.();
+      this.cancelIdle = null;
       if (this.scroller === scroller) this.scroller = null;
     };
   }
 
   check(): void {
     const count = this.layout.heights.length;
-    const height = this.height > 0 ? this.height : FALLBACK_HEIGHT;
     const old = this.current;
     if (count === 0) {
       if (old.last >= old.first) this.publish({ first: 0, last: -1 });
       return;
     }
-    const needed = rowsAround(this.layout, this.top, height, this.overscan / 2);
-    const covers = old.last >= old.first && old.first <= needed.first && old.last >= needed.last;
-    if (covers && old.last < count) return;
-    const next = rowsAround(this.layout, this.top, height, this.overscan);
+    const height = this.viewportHeight();
+    const inView = old.last < count && covers(old, rowsAround(this.layout, this.top, height, 0));
+    if (!inView) {
+      this.extend();
+      return;
+    }
+    if (covers(old, rowsAround(this.layout, this.top, height, this.overscan / 2))) return;
+    this.cancelIdle ??= this.idle(() => {
+      this.cancelIdle = null;
+      this.extend();
+    });
+  }
+
+  private viewportHeight(): number {
+    return this.height > 0 ? this.height : FALLBACK_HEIGHT;
+  }
+
+  /** The range of the whole overscan around the viewport, now. */
+  private extend(): void {
+    this.cancelIdle?.();
+    this.cancelIdle = null;
+    if (this.layout.heights.length === 0) return;
+    const next = rowsAround(this.layout, this.top, this.viewportHeight(), this.overscan);
+    const old = this.current;
     if (next.first !== old.first || next.last !== old.last) this.publish(next);
   }
 
