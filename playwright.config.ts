@@ -1,9 +1,18 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/find-chromium.mjs';
-import { BUNDLE_PORT, DEV_PORT } from './tests/e2e/support/urls.ts';
+import {
+  BUNDLE_DIR,
+  BUNDLE_PORT,
+  DEV_PORT,
+  STAND_IN_URL,
+  SIMULATOR_URL,
+} from './tests/e2e/support/urls.ts';
 
-// Browser tests of the built bundle (served from dist/ as static files) and of the host
-// simulator (served by the development server), in Debian's Chromium with a phone viewport.
+// Browser tests of the built bundle (served as static files) and of the host simulator (served
+// by the development server), in Debian's Chromium with a phone viewport. Every server of the
+// run listens on a free port picked for it (tests/e2e/support/test_run.ts), and the run's build
+// configuration (ZINDLE_CONFIG, set there) points the bundle, the development server and the
+// tests at the stand-in services on theirs; so the run never meets `npm start` or another run.
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -11,6 +20,7 @@ export default defineConfig({
   workers: 4,
   timeout: 30_000,
   reporter: [['list']],
+  globalTeardown: './tests/e2e/support/global_teardown.ts',
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
@@ -23,21 +33,24 @@ export default defineConfig({
   },
   webServer: [
     {
-      // The stand-in services on the development configuration the bundle was built with.
+      // The stand-in services on the run's build configuration, which names their port.
       command: 'npx tsx server/main.ts',
-      url: 'http://127.0.0.1:7310/__stand-in/health',
+      url: `${STAND_IN_URL}/__stand-in/health`,
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --port ${BUNDLE_PORT} --strictPort`,
+      // The bundle is built here, for the run's stand-in port (its addresses and its content
+      // policy come from the build configuration), into the run's own folder: `dist/` stays the
+      // development build.
+      command: `npx vite build --outDir ${BUNDLE_DIR} --emptyOutDir --logLevel warn && npx vite preview --outDir ${BUNDLE_DIR} --port ${BUNDLE_PORT} --strictPort`,
       url: `http://127.0.0.1:${BUNDLE_PORT}/index.html`,
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 120_000,
     },
     {
       command: `npx vite --port ${DEV_PORT} --strictPort`,
-      url: `http://127.0.0.1:${DEV_PORT}/simulator/index.html`,
+      url: SIMULATOR_URL,
       reuseExistingServer: false,
       timeout: 60_000,
     },

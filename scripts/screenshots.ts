@@ -15,13 +15,16 @@ import { kitScreenshot } from './kit_screenshot';
 import { largeTextScreenshots } from './large_text_screenshots';
 import { waitForPictures } from './screenshot_pictures';
 import { CHROMIUM_ARGS, findChromium } from './find-chromium.mjs';
+import { useBuildConfig } from './run_build_config';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = resolve(projectRoot, 'docs/images');
 
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
-  const services = await startStandInServices();
+  // The stand-in services on a free port, so that the script runs beside npm start and the tests.
+  const services = await startStandInServices({ port: 0 });
+  const forgetConfig = useBuildConfig(services.config);
   const server = await createServer({
     configFile: resolve(projectRoot, 'vite.config.ts'),
     root: projectRoot,
@@ -37,6 +40,8 @@ async function main(): Promise<void> {
     await wide.goto(`${origin}/simulator/index.html`);
     const phone = wide.frameLocator('iframe').first();
     await phone.getByText('人正在看').waitFor({ timeout: 30_000 });
+    // The log without the progress questions of every lecture row, which fill it otherwise.
+    await wide.getByRole('group', { name: 'pipe log filter' }).getByLabel('actions').fill('-509');
     await wide.waitForTimeout(1500);
     await waitForPictures(wide, 'simulator.png');
     await wide.screenshot({ path: resolve(outDir, 'simulator.png') });
@@ -133,6 +138,7 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
     await services.close();
+    forgetConfig();
   }
 }
 

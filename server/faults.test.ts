@@ -271,6 +271,35 @@ describe('which requests a fault hits', () => {
     expect((await call(services, REPLIES, replies(45), 'rd')).json).toEqual({ code: 9 });
   });
 
+  it('from: only requests of pages of that origin, by their Origin or else their Referer', async () => {
+    const simulator = 'http://127.0.0.1:5173';
+    const id = await arm({
+      endpoint: 'ads:/video/ad/findAd',
+      from: simulator,
+      label: 'host simulator offline',
+      fault: { kind: 'envelope', code: 9 },
+    });
+    await arm({ endpoint: 'pictures:*', from: simulator, fault: { kind: 'status', status: 404 } });
+    const signed = commonSigned({ sectionId: '45', sku: '8' }, services.config.signing);
+    const ad = `${endpointUrl(services, 'test', 'ads', '/video/ad/findAd')}?${signed}`;
+    const codeFrom = async (headers: Record<string, string>) =>
+      ((await (await fetch(ad, { headers })).json()) as { code: number }).code;
+    expect(await codeFrom({ Origin: simulator })).toBe(9);
+    expect(await codeFrom({ Origin: 'http://127.0.0.1:4173' })).toBe(0);
+    expect(await codeFrom({})).toBe(0);
+    // A picture is loaded without CORS: its Referer says where it came from.
+    const picture = `${services.config.environments.test.pictures}/avatar/u_1.png`;
+    const statusFrom = async (headers: Record<string, string>) =>
+      (await fetch(picture, { headers })).status;
+    expect(await statusFrom({ Referer: `${simulator}/` })).toBe(404);
+    expect(await statusFrom({ Referer: 'http://127.0.0.1:4173/index.html' })).toBe(200);
+    // The rule is listed with the armer's label.
+    const list = (await control(services, 'GET', '/faults')).json?.faults as unknown[];
+    expect(list).toContainEqual(
+      expect.objectContaining({ id, from: simulator, label: 'host simulator offline' }),
+    );
+  });
+
   it('the most recently armed of two matching faults wins', async () => {
     await arm({ endpoint: 'ads:*', fault: { kind: 'envelope', code: 1 } });
     await arm({ endpoint: 'ads:/video/reply/getReplys', fault: { kind: 'envelope', code: 2 } });
@@ -329,6 +358,11 @@ describe('which requests a fault hits', () => {
     ['a data fault without data', { endpoint: 'ads:*', fault: { kind: 'data' } }],
     ['data for a picture', { endpoint: 'pictures:/a.png', fault: { kind: 'data', data: 1 } }],
     ['an HTTP status below 200', { endpoint: 'ads:*', fault: { kind: 'status', status: 101 } }],
+    [
+      '"from" that is no origin',
+      { endpoint: 'ads:*', from: 'http://a.test/x', fault: { kind: 'hang' } },
+    ],
+    ['a label that is no text', { endpoint: 'ads:*', label: 7, fault: { kind: 'hang' } }],
   ])('refuses %s', async (_name, spec) => {
     const answer = await control(services, 'PUT', '/faults', spec);
     expect(answer.status).toBe(400);

@@ -1,7 +1,8 @@
 // Faults that tests (and the host simulator) arm per endpoint: a delay, a failure envelope, an
 // HTTP status, a body that is not JSON or exactly some JSON, a success envelope around other data
-// after the endpoint has done its work, and connections that hang, stall or are reset. A fault may be limited to requests with given parameter values and to a number of
-// hits; the most recently armed matching fault wins.
+// after the endpoint has done its work, and connections that hang, stall or are reset. A fault
+// may be limited to requests with given parameter values, to the requests of the pages of one
+// origin, and to a number of hits; the most recently armed matching fault wins.
 import {
   ENVIRONMENT_NAMES,
   SERVICE_NAMES,
@@ -31,6 +32,10 @@ export interface FaultRule {
   path: string;
   environment?: EnvironmentName;
   match?: Params;
+  /** Only requests from pages of this origin (see `take`). */
+  from?: string;
+  /** The armer's own words for it (e.g. who armed it and why), kept as given. */
+  label?: string;
   /** How many more requests it hits; absent: every request. */
   remaining?: number;
   hits: number;
@@ -134,6 +139,23 @@ function parseMatch(raw: unknown): Params | undefined {
   return match;
 }
 
+function originOf(text: string): string | null {
+  try {
+    return new URL(text).origin;
+  } catch {
+    return null;
+  }
+}
+
+function parseFrom(raw: unknown): string | undefined {
+  if (raw === undefined) return undefined;
+  const origin = typeof raw === 'string' ? originOf(raw) : null;
+  if (origin === null || origin === 'null' || origin !== raw) {
+    throw new FaultSpecError('"from" must be an origin, such as "http://127.0.0.1:5173"');
+  }
+  return origin;
+}
+
 function pathMatches(pattern: string, path: string): boolean {
   if (pattern === '*') return true;
   if (pattern.endsWith('*')) return path.startsWith(pattern.slice(0, -1));
@@ -157,6 +179,10 @@ export class FaultRegistry {
     }
     const fault = parseFault(raw.fault, service);
     const match = parseMatch(raw.match);
+    const from = parseFrom(raw.from);
+    if (raw.label !== undefined && typeof raw.label !== 'string') {
+      throw new FaultSpecError('"label" must be a text');
+    }
     this.counter += 1;
     const rule: FaultRule = {
       id: `f${this.counter}`,
@@ -168,6 +194,8 @@ export class FaultRegistry {
     };
     if (environment !== undefined) rule.environment = environment as EnvironmentName;
     if (match) rule.match = match;
+    if (from !== undefined) rule.from = from;
+    if (raw.label !== undefined) rule.label = raw.label;
     if (raw.times !== undefined) rule.remaining = raw.times;
     this.rules.push(rule);
     return { ...rule };
@@ -189,17 +217,22 @@ export class FaultRegistry {
     return this.rules.map((rule) => ({ ...rule }));
   }
 
-  /** The fault for one request, counting the hit; a fault whose hits are used up goes away. */
+  /**
+   * The fault for one request, counting the hit; a fault whose hits are used up goes away.
+   * `from` is the origin of the page that made the request, null when it is not known.
+   */
   take(
     service: ServiceName,
     path: string,
     environment: EnvironmentName,
     params: Params,
+    from: string | null = null,
   ): FaultRule | undefined {
     for (let i = this.rules.length - 1; i >= 0; i -= 1) {
       const rule = this.rules[i];
       if (!rule || rule.service !== service || !pathMatches(rule.path, path)) continue;
       if (rule.environment !== undefined && rule.environment !== environment) continue;
+      if (rule.from !== undefined && rule.from !== from) continue;
       if (rule.match && !Object.entries(rule.match).every(([k, v]) => params[k] === v)) continue;
       rule.hits += 1;
       if (rule.remaining !== undefined) {

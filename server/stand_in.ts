@@ -222,6 +222,24 @@ function corsHeaders(origin: string | undefined): Record<string, string> {
   };
 }
 
+/**
+ * The origin of the page a request came from: its Origin header, or for a request without one
+ * (a picture, which a page loads without CORS) the origin its Referer names. Null when neither
+ * says, or for the opaque origin of a page loaded from a file.
+ */
+export function requestOrigin(req: IncomingMessage): string | null {
+  const origin = req.headers.origin;
+  if (origin !== undefined) return origin === 'null' ? null : origin;
+  const referer = req.headers.referer;
+  if (referer === undefined) return null;
+  try {
+    const from = new URL(referer).origin;
+    return from === 'null' ? null : from;
+  } catch {
+    return null;
+  }
+}
+
 class BodyError extends Error {
   constructor(
     readonly status: number,
@@ -440,7 +458,7 @@ export async function startStandInServices(options: StandInOptions = {}): Promis
         params,
         signatureOk: null,
       });
-      const rule = faults.take('pictures', rest, env, params);
+      const rule = faults.take('pictures', rest, env, params, requestOrigin(req));
       if (rule) {
         entry.fault = { id: rule.id, kind: rule.fault.kind };
         if (await applyFault(rule, req, res, headers, entry)) return;
@@ -523,7 +541,7 @@ export async function startStandInServices(options: StandInOptions = {}): Promis
       ...(problem ? { problem: problem.reason } : {}),
     });
 
-    const rule = faults.take(service, rest, env, params);
+    const rule = faults.take(service, rest, env, params, requestOrigin(req));
     if (rule) {
       entry.fault = { id: rule.id, kind: rule.fault.kind };
       if (await applyFault(rule, req, res, headers, entry)) return;

@@ -8,6 +8,7 @@ import {
   DEVELOPMENT_CONFIG,
   loadBuildConfig,
   validateBuildConfig,
+  withLoopbackPort,
 } from './build_config';
 
 /** The file's shape, loose enough to break it in every way a test needs. */
@@ -135,5 +136,29 @@ describe('build configuration', () => {
       '/etc/zindle/release.json',
     );
     expect(() => configPath({ ZINDLE_CONFIG: ' ' })).toThrow('ZINDLE_CONFIG is set but empty');
+  });
+});
+
+describe('the configuration moved to another stand-in port', () => {
+  it('moves every service to the port and keeps hosts, paths and signing values', () => {
+    const config = validateBuildConfig(
+      variant((c) => (c.environments.rd.pictures = 'http://localhost:7311')),
+      'cfg.json',
+    );
+    const moved = withLoopbackPort(config, 40123);
+    expect(moved.environments.test.course).toBe('http://127.0.0.1:40123/test/course/');
+    expect(moved.environments.test.questionBank).toBe('http://127.0.0.1:40123/test/qbank');
+    expect(moved.environments.rd.pictures).toBe('http://localhost:40123');
+    expect(moved.signing).toEqual(config.signing);
+    // Still a configuration the build takes.
+    expect(() => validateBuildConfig(moved, 'moved.json')).not.toThrow();
+  });
+
+  it('refuses a configuration that names a service elsewhere', () => {
+    const config = validateBuildConfig(
+      variant((c) => (c.environments.rd.ads = 'http://rd-ads.example.com/')),
+      'cfg.json',
+    );
+    expect(() => withLoopbackPort(config, 40123)).toThrow('"environments.rd.ads"');
   });
 });

@@ -144,3 +144,29 @@ export function loadBuildConfig(path: string = configPath()): BuildConfig {
   }
   return validateBuildConfig(raw, path);
 }
+
+/**
+ * The configuration with every service on this machine's loopback address moved to `port`: how
+ * a run of the stand-in services on a port of its own (the browser tests' free port) is built
+ * for. Throws for a configuration that names any other host, which no stand-in could play.
+ */
+export function withLoopbackPort(config: BuildConfig, port: number): BuildConfig {
+  const environments = {} as Record<EnvironmentName, ServiceUrls>;
+  for (const envName of ENVIRONMENT_NAMES) {
+    const urls = {} as ServiceUrls;
+    for (const service of SERVICE_NAMES) {
+      const url = new URL(config.environments[envName][service]);
+      if (!isLoopback(url.hostname) || url.protocol !== 'http:') {
+        throw new BuildConfigError(
+          `"environments.${envName}.${service}" (${url.href}) is no plain http address on this machine, where the stand-in services could answer it`,
+        );
+      }
+      url.port = String(port);
+      // `URL.href` writes a bare origin with a "/" of its own; keep the path as it was written.
+      const written = config.environments[envName][service];
+      urls[service] = written.endsWith('/') ? url.href : url.href.replace(/\/$/, '');
+    }
+    environments[envName] = urls;
+  }
+  return { environments, signing: { ...config.signing } };
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withSetting, type AnswerSetting, type AnswerSettings } from './answer_settings';
 import { answerCall, commentRouteFor, type AnswerContext } from './answers';
 import { defaultProfileForm, pickedRoute, profileFromForm } from './demo_data';
 import {
@@ -23,7 +24,7 @@ const PROFILE = { dev_env: 'test', course_id: '1127', mainColor: 'FF6600' };
 function context(change: Partial<AnswerContext> = {}): AnswerContext {
   return {
     profile: PROFILE,
-    initMode: 'answer',
+    answers: new Map(),
     instanceKind: 'main',
     host: initialHostData(),
     courseKey: '1127',
@@ -66,18 +67,114 @@ describe('the answer to the start-up request 500', () => {
     const answer = answerCall(bridgeCall(500), context({ profile: { dev_env: 'test' } }));
     expect(answer.effect).toEqual({ kind: 'handshake', courseId: null });
   });
+});
 
-  it('fails as a host without a handler when switched to fail', () => {
-    const { outcome, effect } = answerCall(bridgeCall(500), context({ initMode: 'fail' }));
-    expect(outcome).toMatchObject({ error: { code: 'notImplemented' } });
-    expect(effect).toBeUndefined();
+/** Settings with one action switched. */
+function switched(action: number, setting: AnswerSetting): AnswerSettings {
+  return withSetting(new Map(), action, setting);
+}
+
+describe('the answer settings', () => {
+  // One action of each sort: the handshake, one answered from the host's memory, one that only
+  // makes the host do something (its effect), and one that is fired and forgotten.
+  const CASES: ReadonlyArray<[action: number, content: unknown]> = [
+    [500, ''],
+    [601, ''],
+    [121, { chapterId: 3, courseId: 1127, sectionId: 45, actiontype: 0 }],
+    [104, ''],
+  ];
+
+  it.each(CASES)('%i fails as a host without a handler, and does nothing', (action, content) => {
+    const answers = switched(action, { mode: 'fail', delayMs: 0 });
+    const answer = answerCall(bridgeCall(action, content), context({ answers }));
+    expect(answer.outcome).toMatchObject({ error: { code: 'notImplemented' } });
+    expect(answer.effect).toBeUndefined();
+    expect(answer.delayMs).toBeUndefined();
   });
 
-  it('answers with another action code when switched to a wrong answer', () => {
-    const { outcome, effect } = answerCall(bridgeCall(500), context({ initMode: 'wrongAction' }));
-    expect(outcome).toEqual({ result: { action: 501, content: PROFILE } });
-    // The module drops such an answer, so it learns no course from it.
-    expect(effect).toBeUndefined();
+  it.each(CASES)(
+    '%i answered for another action keeps its content, marked as meant, and does nothing',
+    (action, content) => {
+      const sound = answerCall(bridgeCall(action, content), context()).outcome;
+      const answers = switched(action, { mode: 'wrongAction', delayMs: 0 });
+      const answer = answerCall(bridgeCall(action, content), context({ answers }));
+      const { content: soundContent } = (sound as { result: { content: unknown } }).result;
+      expect(answer.outcome).toEqual({ result: { action: action + 1, content: soundContent } });
+      expect(answer.offContract).toBe(`set to answer ${action} for another action`);
+      // The module drops such an answer; a host that mixes its answers up did nothing either.
+      expect(answer.effect).toBeUndefined();
+    },
+  );
+
+  it.each(CASES)('%i stays unanswered when silent, with a note for the log', (action, content) => {
+    const answers = switched(action, { mode: 'silent', delayMs: 500 });
+    const answer = answerCall(bridgeCall(action, content), context({ answers }));
+    expect(answer.outcome).toEqual({ silent: true });
+    expect(answer.note).toBe(`no answer to ${action}: the host stays silent`);
+    expect(answer.effect).toBeUndefined();
+  });
+
+  it.each(CASES)('%i answered late is the sound answer, held back', (action, content) => {
+    const sound = answerCall(bridgeCall(action, content), context());
+    const answers = switched(action, { mode: 'answer', delayMs: 3500 });
+    expect(answerCall(bridgeCall(action, content), context({ answers }))).toEqual({
+      ...sound,
+      delayMs: 3500,
+    });
+  });
+
+  it('a failure late is held back too', () => {
+    const answers = switched(601, { mode: 'fail', delayMs: 1200 });
+    expect(answerCall(bridgeCall(601), context({ answers })).delayMs).toBe(1200);
+  });
+
+  it('touches only the action it is set for', () => {
+    const answers = switched(601, { mode: 'silent', delayMs: 0 });
+    expect(answerCall(bridgeCall(514), context({ answers })).outcome).toEqual({
+      result: { action: 514, content: { showlock: false } },
+    });
+  });
+
+  it('leaves crash reports and calls without a handler as they are', () => {
+    const answers = withSetting(switched(999, { mode: 'silent', delayMs: 0 }), 500, {
+      mode: 'silent',
+      delayMs: 0,
+    });
+    expect(answerCall(bridgeCall(999), context({ answers })).outcome).toMatchObject({
+      error: { code: 'notImplemented' },
+    });
+    const crash: CallMessage = {
+      type: 'call',
+      id: 3,
+      channel: CRASH_CHANNEL,
+      method: CRASH_METHOD,
+      args: { exception: 'boom', stackTrace: 'null' },
+    };
+    expect(answerCall(crash, context({ answers })).outcome).toEqual({ result: null });
+  });
+
+  it.each<[string, AnswerSetting, AnswerSetting | undefined]>([
+    ['an answer at once leaves the map', { mode: 'answer', delayMs: 0 }, undefined],
+    [
+      'a delay is kept in whole ms',
+      { mode: 'answer', delayMs: 250.4 },
+      { mode: 'answer', delayMs: 250 },
+    ],
+    ['a negative delay is none', { mode: 'fail', delayMs: -5 }, { mode: 'fail', delayMs: 0 }],
+    [
+      'a delay beyond two minutes is cut',
+      { mode: 'answer', delayMs: 1e9 },
+      { mode: 'answer', delayMs: 120_000 },
+    ],
+    [
+      'a delay that is no number is none',
+      { mode: 'silent', delayMs: NaN },
+      { mode: 'silent', delayMs: 0 },
+    ],
+  ])('withSetting: %s', (_case, setting, kept) => {
+    const before = switched(601, { mode: 'silent', delayMs: 0 });
+    expect(withSetting(before, 601, setting).get(601)).toEqual(kept);
+    expect(before.get(601)).toEqual({ mode: 'silent', delayMs: 0 });
   });
 });
 

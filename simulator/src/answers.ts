@@ -2,7 +2,15 @@
 // actions: each entry names the action for the log and builds the reply from the host's memory
 // (`HostData`), plus what the host does besides answering (an effect the simulator carries out:
 // keeping a course copy, playing a lecture, opening the comment container). Extend an entry here
-// when the host is meant to remember or play something.
+// when the host is meant to remember or play something. The tester's answer settings
+// (answer_settings.ts) then make any entry's answer late, failed, wrong or silent.
+import {
+  applySetting,
+  settingOf,
+  wrongActionOf,
+  type AnswerMode,
+  type AnswerSettings,
+} from './answer_settings';
 import { COMMENT_ROUTE } from './demo_data';
 import {
   detailPointAnswer,
@@ -34,11 +42,11 @@ import {
   type ChannelError,
 } from './protocol';
 
-/** How the host answers the start-up request 500. */
-export type InitMode = 'answer' | 'fail' | 'wrongAction' | 'silent';
+/** How the host answers the start-up request 500 (the profile's own switch of its setting). */
+export type InitMode = AnswerMode;
 
 /** The action code of a deliberately wrong answer to 500. */
-export const WRONG_INIT_ACTION = 501;
+export const WRONG_INIT_ACTION = wrongActionOf(500);
 
 /** The main instance, the comment container, a sheet over the main instance, or the likes page. */
 export type InstanceKind = 'main' | 'comment' | 'sheet' | 'likes';
@@ -46,7 +54,8 @@ export type InstanceKind = 'main' | 'comment' | 'sheet' | 'likes';
 export interface AnswerContext {
   /** The content of the 500 answer. */
   profile: Record<string, unknown>;
-  initMode: InitMode;
+  /** How each action is answered; an action without a setting is answered at once. */
+  answers: AnswerSettings;
   /** Which kind of instance made the call. */
   instanceKind: InstanceKind;
   /** What the host remembers. */
@@ -92,6 +101,8 @@ export interface Answer {
   crash?: boolean;
   /** Why this answer breaks the host bridge contract on purpose (a failure switch). */
   offContract?: string;
+  /** How long the reply is held back (an answer setting); absent: at once. */
+  delayMs?: number;
 }
 
 export interface ActionEntry {
@@ -339,27 +350,11 @@ export const ACTION_ANSWERS: ReadonlyMap<number, ActionEntry> = new Map<number, 
     {
       label: 'start-up handshake',
       answer(request, context) {
-        switch (context.initMode) {
-          case 'answer': {
-            const courseId = context.profile.course_id;
-            return {
-              ...reply(request.action, context.profile),
-              effect: {
-                kind: 'handshake',
-                courseId: typeof courseId === 'string' ? courseId : null,
-              },
-            };
-          }
-          case 'fail':
-            return notImplemented('initialisation is switched off in the host simulator');
-          case 'wrongAction':
-            return {
-              ...reply(WRONG_INIT_ACTION, context.profile),
-              offContract: 'set to answer 500 for another action',
-            };
-          case 'silent':
-            return { outcome: { silent: true }, note: 'no answer to 500: the host stays silent' };
-        }
+        const courseId = context.profile.course_id;
+        return {
+          ...reply(request.action, context.profile),
+          effect: { kind: 'handshake', courseId: typeof courseId === 'string' ? courseId : null },
+        };
       },
     },
   ],
@@ -419,5 +414,9 @@ export function answerCall(call: CallMessage, context: AnswerContext): Answer {
   }
   const entry = ACTION_ANSWERS.get(request.action);
   if (!entry) return notImplemented(`no handler for action ${request.action}`);
-  return entry.answer(request, context);
+  return applySetting(
+    entry.answer(request, context),
+    request.action,
+    settingOf(context.answers, request.action),
+  );
 }

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { AnswerControls } from './answer_controls';
 import { CommentContainerControls } from './comment_container_controls';
 import { ConnectivityControls, HostEventControls, InstanceControls } from './controls';
 import { ExamPointControls } from './exam_point_controls';
@@ -39,6 +40,7 @@ export function App({ simulator }: { simulator: HostSimulator }) {
           <VideoEventControls simulator={simulator} state={state} />
           <HostEventControls simulator={simulator} state={state} />
           <ProfileControls simulator={simulator} state={state} />
+          <AnswerControls simulator={simulator} answers={state.answers} />
         </div>
         <LogView simulator={simulator} log={state.log} contractBreaks={state.contractBreaks} />
       </section>

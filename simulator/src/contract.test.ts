@@ -25,7 +25,7 @@ describe('what the simulator sends by itself', () => {
     (_action, call) => {
       const answer = answerCall(call, {
         profile: profileFromForm(defaultProfileForm()),
-        initMode: 'answer',
+        answers: new Map(),
         instanceKind: call.args && (call.args as Json).action === 122 ? 'comment' : 'main',
         host: initialHostData(),
         courseKey: '1127',

@@ -9,6 +9,7 @@ import {
   pickedRoute,
   type HostEventTemplate,
 } from './demo_data';
+import { eventTargets, resolveEventTarget } from './event_targets';
 import type { Connectivity, HostSimulator, SimulatorState } from './host_simulator';
 import { HOST_PLATFORMS, LIFECYCLE_STATES } from './protocol';
 
@@ -149,7 +150,24 @@ export function ConnectivityControls({ simulator, state }: PanelProps) {
           ? 'Not announced yet: the module follows the browser.'
           : 'Sent to every loaded instance now, and to a new one before its first answer.'}
       </p>
+      <NetworkHint network={state.network} />
     </fieldset>
+  );
+}
+
+/** Whether the instances are really off the network (the stand-in services refuse them). */
+function NetworkHint({ network }: { network: SimulatorState['network'] }) {
+  if (network.problem !== null) {
+    return <p className="hint error">The network switch failed: {network.problem}</p>;
+  }
+  return (
+    <p className="hint" data-network={network.cutOff ? 'cut-off' : 'on'}>
+      {network.pending
+        ? 'Asking the stand-in services…'
+        : network.cutOff
+          ? 'Off the network: the stand-in services drop every request of this page’s instances.'
+          : 'The instances reach the stand-in services.'}
+    </p>
   );
 }
 
@@ -181,9 +199,8 @@ export function HostEventControls({ simulator, state }: PanelProps) {
   const draft = drafts[action] ?? { describe: '', content: '{}' };
   const parsed = parseJson(draft.content);
 
-  // "main" and "comment" follow whichever instance of that kind is open.
-  const resolvedTarget =
-    target === 'all' ? 'all' : (state.instances.find((it) => it.kind === target)?.key ?? null);
+  // A kind follows whichever instance of that kind is open.
+  const resolvedTarget = resolveEventTarget(target, state.instances);
   const edit = (change: Partial<EventDraft>) =>
     setDrafts((all) => ({ ...all, [action]: { ...draft, ...change } }));
 
@@ -198,11 +215,17 @@ export function HostEventControls({ simulator, state }: PanelProps) {
           value={target}
           onChange={(event) => setTarget(event.target.value)}
         >
-          <option value="main">main instance</option>
-          <option value="comment">comment container</option>
-          <option value="all">all instances</option>
+          {eventTargets(state.instances).map((it) => (
+            <option key={it.value} value={it.value}>
+              {it.label}
+            </option>
+          ))}
         </select>
-        {resolvedTarget === null && <span className="muted">none open</span>}
+        {resolvedTarget === null ? (
+          <span className="muted">none open</span>
+        ) : (
+          resolvedTarget !== 'all' && <span className="tag">{resolvedTarget}</span>
+        )}
       </div>
       <div className="row">
         <label htmlFor={`${id}-event`}>event</label>

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import type { PracticeReporter } from './exam_point_host';
 import { HostSimulator } from './host_simulator';
 import { BRIDGE_METHOD, METHOD_CHANNEL } from './protocol';
+import type { ModuleNetwork } from './stand_in_network';
 
 export const ORIGIN = 'http://127.0.0.1:5180';
 
@@ -21,8 +22,8 @@ export function fakeFrame(): FakeFrame {
   return { element: { contentWindow: win } as HTMLIFrameElement, window: win, posted };
 }
 
-/** A started host on the video page route; `reportPractice` as the host is given it. */
-export function setUpSimulator(reportPractice?: PracticeReporter) {
+/** A started host on the video page route; `reportPractice` and `network` as the host is given them. */
+export function setUpSimulator(reportPractice?: PracticeReporter, network?: ModuleNetwork) {
   let listener: ((event: MessageEvent) => void) | null = null;
   const win = {
     location: { origin: ORIGIN },
@@ -33,7 +34,7 @@ export function setUpSimulator(reportPractice?: PracticeReporter) {
       listener = null;
     },
   } as unknown as Window;
-  const host = new HostSimulator(win, '/new/video/video_list', reportPractice);
+  const host = new HostSimulator(win, '/new/video/video_list', reportPractice, network);
   host.start();
   const frames = new Map<string, FakeFrame>();
   /** Mounts a frame for every instance that has none yet, as the page does. */

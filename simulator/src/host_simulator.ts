@@ -1,10 +1,13 @@
 // The simulated native host: it owns the module instances (one iframe each), answers their calls
-// through the answer table, pushes events, life-cycle changes and connectivity to them, plays the
-// lectures it is asked to play, and keeps the log of everything that crosses the pipe. The React
-// page only renders its state and calls its methods.
+// through the answer table (as the tester's answer settings make it: late, failed, wrong or
+// silent), pushes events, life-cycle changes and connectivity to them, takes them off the network
+// when offline, plays the lectures it is asked to play, and keeps the log of everything that
+// crosses the pipe. The React page only renders its state and calls its methods.
+import { settingOf, withSetting, type AnswerSetting, type AnswerSettings } from './answer_settings';
 import {
   actionLabel,
   answerCall,
+  type Answer,
   type HostEffect,
   type HostFeedback,
   type InitMode,
@@ -31,6 +34,7 @@ import {
 } from './demo_data';
 import {
   advancePlayer,
+  forgetCourse,
   forgetPlayRecord,
   initialHostData,
   keepCourse,
@@ -59,6 +63,7 @@ import {
   type LifecycleState,
   type ReplyMessage,
 } from './protocol';
+import type { ModuleNetwork } from './stand_in_network';
 
 export interface Instance {
   /** Tags the instance's log rows, e.g. "main-1" or "comment-2". */
@@ -92,6 +97,8 @@ export interface LogEntry {
   content: unknown;
   error: ChannelError | null;
   text: string | null;
+  /** The action of the bridge request the row is, or answers (a reply may carry another). */
+  callAction: number | null;
   /** Set when the message breaks the host bridge contract. */
   contract: ContractMark | null;
 }
@@ -109,7 +116,10 @@ export interface SimulatorState {
   route: string;
   /** Null until the switch has been used: until then the module follows the browser. */
   connectivity: Connectivity | null;
-  initMode: InitMode;
+  /** Whether the module instances are off the network (see `ModuleNetwork`). */
+  network: NetworkState;
+  /** How each bridge action is answered; one without a setting at once, as the table says. */
+  answers: AnswerSettings;
   profile: ProfileForm;
   instances: readonly Instance[];
   log: readonly LogEntry[];
@@ -118,6 +128,15 @@ export interface SimulatorState {
   /** What the host shows of its own over the phone: a toast, the feedback form, the share sheet. */
   feedback: HostFeedbackState;
   contractBreaks: ContractBreaks;
+}
+
+export interface NetworkState {
+  /** The stand-in services refuse the instances' requests. */
+  cutOff: boolean;
+  /** A change is on its way to the stand-in services. */
+  pending: boolean;
+  /** Why the last change did not take; null when it did. */
+  problem: string | null;
 }
 
 export interface HostFeedbackState {
@@ -176,6 +195,12 @@ export class HostSimulator {
   /** The instances that have sent a 500 already. */
   private readonly handshaken = new Set<string>();
   private ticker: ReturnType<typeof setInterval> | null = null;
+  /** Replies held back by an answer setting, until they go or the simulator stops. */
+  private readonly lateReplies = new Set<ReturnType<typeof setTimeout>>();
+  /** The connectivity the instances have been told, which may lag behind the switch. */
+  private announced: Connectivity | null = null;
+  /** The network changes in the order they were asked for. */
+  private networkChanges: Promise<void> = Promise.resolve();
   private lastTick = 0;
   /** The phone's software keyboard over the instances' frames. */
   readonly keyboard = new KeyboardHost((key, covered) =>
@@ -187,12 +212,15 @@ export class HostSimulator {
     initialRoute: string,
     /** Tells the stand-in services of a practice done in the host; none: practices are not kept. */
     private readonly reportPractice: PracticeReporter | null = null,
+    /** Takes the instances off the network when offline; none: offline is only announced. */
+    private readonly network: ModuleNetwork | null = null,
   ) {
     this.state = {
       platform: 'android',
       route: initialRoute,
       connectivity: null,
-      initMode: 'answer',
+      network: { cutOff: false, pending: false, problem: null },
+      answers: new Map(),
       profile: defaultProfileForm(),
       instances: [],
       log: [],
@@ -219,9 +247,13 @@ export class HostSimulator {
   /** Starts answering the instances; returns the function that stops it. */
   start(): () => void {
     this.win.addEventListener('message', this.onMessage);
+    // A page that went away offline left its instances cut off; this one starts online.
+    if (this.network) this.changeNetwork(() => this.network!.restore(), false);
     return () => {
       this.win.removeEventListener('message', this.onMessage);
       this.stopTicker();
+      for (const timer of this.lateReplies) clearTimeout(timer);
+      this.lateReplies.clear();
     };
   }
 
@@ -355,7 +387,7 @@ export class HostSimulator {
    * not know it yet (or always, with `again`: a page that starts over knows nothing).
    */
   private tellConnectivity(instance: Instance, again: boolean): void {
-    const connectivity = this.state.connectivity;
+    const connectivity = this.announced;
     if (connectivity === null) return;
     const state = CONNECTIVITY_STATES[connectivity];
     if (!again && this.toldConnectivity.get(instance.key) === state) return;
@@ -466,16 +498,74 @@ export class HostSimulator {
 
   // ---- settings ----
 
+  /**
+   * The network switch. Offline, the instances are first taken off the network and then told;
+   * back online, the network is restored before they are told, so that a module that reloads
+   * on the news finds it working.
+   */
   setConnectivity(connectivity: Connectivity): void {
     this.update({ connectivity });
+    const network = this.network;
+    if (network === null) {
+      this.announce(connectivity);
+      return;
+    }
+    const cutOff = connectivity === 'offline';
+    this.changeNetwork(
+      () => (cutOff ? network.cutOff() : network.restore()),
+      cutOff,
+      () => {
+        // A later switch has its own announcement coming.
+        if (this.state.connectivity === connectivity) this.announce(connectivity);
+      },
+    );
+  }
+
+  private changeNetwork(change: () => Promise<void>, cutOff: boolean, then?: () => void): void {
+    this.update({ network: { ...this.state.network, pending: true } });
+    this.networkChanges = this.networkChanges.then(async () => {
+      try {
+        await change();
+        this.update({ network: { cutOff, pending: false, problem: null } });
+        if (cutOff) this.note('host', 'offline: the stand-in services refuse the instances');
+      } catch (error) {
+        const problem = error instanceof Error ? error.message : String(error);
+        this.update({ network: { ...this.state.network, pending: false, problem } });
+        this.note(
+          'host',
+          `the network could not be ${cutOff ? 'cut off' : 'restored'}: ${problem}`,
+        );
+      }
+      then?.();
+    });
+  }
+
+  private announce(connectivity: Connectivity): void {
+    this.announced = connectivity;
     // The others are told at their next call or when they have loaded, whichever comes first.
     for (const instance of this.state.instances) {
       if (instance.loaded) this.tellConnectivity(instance, true);
     }
   }
 
-  setInitMode(initMode: InitMode): void {
-    this.update({ initMode });
+  /** Settles once every network change asked for so far has been made (for tests). */
+  networkSettled(): Promise<void> {
+    return this.networkChanges;
+  }
+
+  /** How the host answers 500: the start-up handshake's own switch of its setting. */
+  setInitMode(mode: InitMode): void {
+    this.setAnswer(500, { ...settingOf(this.state.answers, 500), mode });
+  }
+
+  /** How the host answers `action` from now on. */
+  setAnswer(action: number, setting: AnswerSetting): void {
+    this.update({ answers: withSetting(this.state.answers, action, setting) });
+  }
+
+  /** Every action answered at once again. */
+  resetAnswers(): void {
+    this.update({ answers: new Map() });
   }
 
   setProfile(profile: ProfileForm): void {
@@ -521,6 +611,13 @@ export class HostSimulator {
 
   setAutoNext(autoNext: boolean): void {
     this.setHost(setAutoNext(this.state.host, autoNext));
+  }
+
+  /** Forgets the course copy of the main instance's course: its next 114 gets an empty text. */
+  forgetCourseCopy(): void {
+    const courseKey = this.currentCourseKey();
+    this.setHost(forgetCourse(this.state.host, courseKey));
+    this.note('host', `course copy of course ${courseKey} forgotten`);
   }
 
   /** Forgets the play record of the main instance's course: its next 601 gets an empty map. */
@@ -741,7 +838,7 @@ export class HostSimulator {
         : null;
     const answer = answerCall(call, {
       profile: profileFromForm(this.state.profile),
-      initMode: this.state.initMode,
+      answers: this.state.answers,
       instanceKind: instance.kind,
       host: this.state.host,
       courseKey: this.courseKeyOf(instance),
@@ -758,10 +855,36 @@ export class HostSimulator {
       if (answer.note) this.note(instance.key, answer.note);
       return;
     }
+    const delayMs = answer.delayMs ?? 0;
+    if (delayMs === 0) {
+      this.reply(instance, call, request, answer, probe);
+      return;
+    }
+    this.note(instance.key, `reply to #${call.id} held back ${delayMs} ms`);
+    const timer = setTimeout(() => {
+      this.lateReplies.delete(timer);
+      // An instance that has gone meanwhile gets nothing, as a page that has been closed.
+      const still = this.instance(instance.key);
+      if (still) this.reply(still, call, request, answer, probe);
+      else this.note(instance.key, `late reply to #${call.id} dropped: the instance has gone`);
+    }, delayMs);
+    this.lateReplies.add(timer);
+  }
+
+  private reply(
+    instance: Instance,
+    call: CallMessage,
+    request: { action: number } | null,
+    answer: Answer,
+    /** Why the call is a probe of the conformance kit, whose answer may break the contract. */
+    probe: string | null,
+  ): void {
+    const { outcome } = answer;
+    if ('silent' in outcome) return;
     const message: ReplyMessage =
-      'error' in answer.outcome
-        ? { type: 'reply', id: call.id, error: answer.outcome.error }
-        : { type: 'reply', id: call.id, result: answer.outcome.result };
+      'error' in outcome
+        ? { type: 'reply', id: call.id, error: outcome.error }
+        : { type: 'reply', id: call.id, result: outcome.result };
     if (this.deliver(instance, message)) {
       const problems = hostContract.checkReply(call, message);
       this.logReply(
@@ -807,6 +930,7 @@ export class HostSimulator {
       content: undefined,
       error: null,
       text: null,
+      callAction: null,
       contract: null,
       ...fields,
       hasContent: Object.prototype.hasOwnProperty.call(fields, 'content'),
@@ -846,6 +970,7 @@ export class HostSimulator {
       this.log(instance.key, 'call', {
         ...base,
         action: request.action,
+        callAction: request.action,
         label: actionLabel(request.action),
         describe: request.describe,
         content: request.content,
@@ -861,7 +986,17 @@ export class HostSimulator {
     message: ReplyMessage,
     contract: ContractMark | null,
   ): void {
-    const base = { id: message.id, channel: call.channel, method: call.method, contract };
+    const request =
+      call.channel === METHOD_CHANNEL && call.method === BRIDGE_METHOD
+        ? readBridgeRequest(call.args)
+        : null;
+    const base = {
+      id: message.id,
+      channel: call.channel,
+      method: call.method,
+      callAction: request?.action ?? null,
+      contract,
+    };
     if ('error' in message) {
       this.log(instance.key, 'reply', { ...base, error: message.error });
       return;

@@ -111,6 +111,14 @@ export function keepCourse(data: HostData, courseKey: string, course: JsonMap): 
   return { ...data, courses: withEntry(data.courses, courseKey, course) };
 }
 
+/** Forgets the copy of a course: 114 then answers that nothing is kept. */
+export function forgetCourse(data: HostData, courseKey: string): HostData {
+  if (!data.courses.has(courseKey)) return data;
+  const courses = new Map(data.courses);
+  courses.delete(courseKey);
+  return { ...data, courses };
+}
+
 /** The answer content of 114: the JSON text of the kept copy, or "" when none is kept. */
 export function cachedCourseText(data: HostData, courseKey: string): string {
   const course = data.courses.get(courseKey);

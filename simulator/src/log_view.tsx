@@ -1,7 +1,16 @@
-// Everything that crossed the pipe, oldest first. It follows the newest row unless the reader
-// has scrolled up.
-import { memo, useLayoutEffect, useRef, useState } from 'react';
-import type { ContractBreaks, HostSimulator, LogEntry, LogKind } from './host_simulator';
+// Everything that crossed the pipe, oldest first, as far as the filter lets it through. It
+// follows the newest row unless the reader has scrolled up.
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ContractBreaks, HostSimulator, LogEntry } from './host_simulator';
+import {
+  DIRECTION_OF,
+  filterLog,
+  loggedInstances,
+  NO_FILTER,
+  type LogDirection,
+  type LogFilter,
+} from './log_filter';
+import { LogFilterBar } from './log_filter_bar';
 import { CRASH_CHANNEL, EVENT_CHANNEL, METHOD_CHANNEL } from './protocol';
 
 const CHANNEL_NAMES: Record<string, string> = {
@@ -10,17 +19,7 @@ const CHANNEL_NAMES: Record<string, string> = {
   [CRASH_CHANNEL]: 'crash',
 };
 
-/** Which way the row went: module → host, host → module, or the simulator's own remark. */
-const DIRECTION: Record<LogKind, string> = {
-  call: '→',
-  crash: '→',
-  dropped: '→',
-  reply: '←',
-  event: '←',
-  lifecycle: '←',
-  connectivity: '←',
-  note: '·',
-};
+const ARROWS: Record<LogDirection, string> = { toHost: '→', toModule: '←', note: '·' };
 
 function jsonText(value: unknown, pretty: boolean): string {
   try {
@@ -59,7 +58,7 @@ function LogRow({ entry }: { entry: LogEntry }) {
       <span className="log-time">{entry.time}</span>
       <span className="tag">{entry.instance}</span>
       <span className="log-kind">
-        {DIRECTION[entry.kind]} {entry.kind}
+        {ARROWS[DIRECTION_OF[entry.kind]]} {entry.kind}
       </span>
       {entry.id !== null && <span className="log-id">#{entry.id}</span>}
       {channel !== null && (
@@ -122,22 +121,30 @@ export const LogView = memo(function LogView({
 }) {
   const listRef = useRef<HTMLOListElement>(null);
   const following = useRef(true);
+  const [filter, setFilter] = useState<LogFilter>(NO_FILTER);
+  const shown = useMemo(() => filterLog(log, filter), [log, filter]);
+  const instances = useMemo(() => loggedInstances(log), [log]);
 
   useLayoutEffect(() => {
     const list = listRef.current;
     if (list && following.current) list.scrollTop = list.scrollHeight;
-  }, [log]);
+  }, [shown]);
 
   return (
     <section className="log" aria-label="pipe log">
       <div className="log-header">
         <strong>Pipe log</strong>
-        <span className="muted">{log.length} rows, newest at the bottom</span>
+        <span className="muted" data-testid="log-count">
+          {shown.length === log.length
+            ? `${log.length} rows, newest at the bottom`
+            : `${shown.length} of ${log.length} rows, newest at the bottom`}
+        </span>
         <ContractSummary breaks={contractBreaks} />
         <button type="button" className="push-right" onClick={() => simulator.clearLog()}>
           clear
         </button>
       </div>
+      <LogFilterBar filter={filter} instances={instances} onChange={setFilter} />
       <ol
         className="log-list"
         ref={listRef}
@@ -146,7 +153,7 @@ export const LogView = memo(function LogView({
           following.current = list.scrollHeight - list.scrollTop - list.clientHeight < 24;
         }}
       >
-        {log.map((entry) => (
+        {shown.map((entry) => (
           <LogRow key={entry.seq} entry={entry} />
         ))}
       </ol>

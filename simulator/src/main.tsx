@@ -6,15 +6,17 @@ import { ROUTE_CHOICES } from './demo_data';
 import config from 'virtual:zindle-config';
 import { standInPracticeReporter } from './exam_point_host';
 import { HostSimulator } from './host_simulator';
+import { standInNetwork } from './stand_in_network';
 import './simulator.css';
 
-// The stand-in services take the host's practices on their control routes, which every one of
-// their listeners serves.
+// The stand-in services take the host's practices and the offline switch's faults on their
+// control routes, which every one of their listeners serves.
 const standIn = new URL(config.environments.test.questionBank).origin;
 const simulator = new HostSimulator(
   window,
   ROUTE_CHOICES[0]?.route ?? '',
   standInPracticeReporter(standIn),
+  standInNetwork(standIn, window.location.origin, Object.keys(config.environments.test)),
 );
 simulator.start();
 

@@ -1,5 +1,6 @@
 // The profile the host hands over in its answer to 500, and how that answer goes.
 import { useId } from 'react';
+import { settingOf } from './answer_settings';
 import { WRONG_INIT_ACTION, type InitMode } from './answers';
 import {
   BOOLEAN_PROFILE_KEYS,
@@ -34,7 +35,7 @@ export function ProfileControls({ simulator, state }: Props) {
         <select
           id={`${id}-mode`}
           name="initMode"
-          value={state.initMode}
+          value={settingOf(state.answers, 500).mode}
           onChange={(event) => simulator.setInitMode(event.target.value as InitMode)}
         >
           {INIT_MODES.map((it) => (

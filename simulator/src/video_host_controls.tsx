@@ -116,6 +116,7 @@ export function PlayerControls({ simulator, state }: PanelProps) {
 
 export function HostSwitches({ simulator, state }: PanelProps) {
   const { showLock, promptPractice, courses } = state.host;
+  const courseKey = currentCourse(simulator, state);
   return (
     <fieldset className="card">
       <legend>Host answers</legend>
@@ -135,11 +136,21 @@ export function HostSwitches({ simulator, state }: PanelProps) {
         />
         prompt to practise (111)
       </label>
-      <p className="hint kept-courses">
-        {courses.size === 0
-          ? 'No course copy kept yet: 114 answers "". A 112 call keeps one.'
-          : `Course copies kept for 114: ${[...courses.keys()].join(', ')}.`}
-      </p>
+      <div className="row">
+        <p className="hint kept-courses grow">
+          {courses.size === 0
+            ? 'No course copy kept yet: 114 answers "". A 112 call keeps one.'
+            : `Course copies kept for 114: ${[...courses.keys()].join(', ')}.`}
+        </p>
+        <button
+          type="button"
+          disabled={!courses.has(courseKey)}
+          onClick={() => simulator.forgetCourseCopy()}
+          title="the next 114 of this course answers that no copy is kept"
+        >
+          forget copy of course {courseKey}
+        </button>
+      </div>
     </fieldset>
   );
 }

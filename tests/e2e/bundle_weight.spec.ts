@@ -9,8 +9,11 @@ import {
 } from '../../scripts/check-size';
 import { AndroidHost } from './support/android_host';
 import { expect, test } from './support/fixtures';
+import { BUNDLE_DIR } from './support/urls';
 
-const bundle = readBundle('dist');
+/** The bundle this run serves: built for its stand-in port, into a folder of the run, once the
+ * tests have been listed, so it is read when a test runs. */
+const bundle = () => readBundle(BUNDLE_DIR);
 const video = ROUTE_BUDGETS.find((budget) => budget.route === '/new/video/video_list')!;
 
 /** The bundle's scripts whose requests started before the page recorded `mark`. */
@@ -34,11 +37,11 @@ test.describe('the video route fetches what the size check counts', () => {
     const host = await AndroidHost.open(page, '/new/video/video_list');
     await expect(page.getByRole('heading', { level: 1 })).not.toHaveText('');
     expect(await scriptsBefore(page, 'zindle:title')).toEqual(
-      [...initialFiles(bundle, video)].sort(),
+      [...initialFiles(bundle(), video)].sort(),
     );
     await expect(page.getByRole('tablist')).toBeVisible();
     expect(await scriptsBefore(page, 'zindle:first-screen')).toEqual(
-      [...firstScreenFiles(bundle, video)].sort(),
+      [...firstScreenFiles(bundle(), video)].sort(),
     );
     expect(host.crashReports()).toEqual([]);
   });

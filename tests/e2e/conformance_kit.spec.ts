@@ -21,7 +21,7 @@ import {
   requestRow,
   rowsWith,
 } from './support/kit_page';
-import { SIMULATOR_URL } from './support/urls';
+import { ownSimulatorUrl } from './support/urls';
 
 const PROBE = 'the reply to a probe of the conformance kit';
 
@@ -182,7 +182,9 @@ async function sendEvent(page: Page, action: number): Promise<void> {
 
 test('the host simulator passes every request, event and task of the kit', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.goto(SIMULATOR_URL);
+  // Its network task switches the simulator offline, which cuts off the requests of the page's
+  // origin: an origin of this test's own.
+  await page.goto(ownSimulatorUrl('kit'));
   // The simulator opens its start screen first; the kit then takes the main instance's place.
   const main = page.locator('iframe[data-kind="main"]');
   await expect(main).toHaveAttribute('data-instance', /\S/);

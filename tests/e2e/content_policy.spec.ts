@@ -2,6 +2,7 @@
 // browser enforces it: what an injected script would try is refused and reported, while the
 // bundle's own chunks, the configured services and the picture host stay reachable.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { loadBuildConfig } from '../../tools/build_config';
 import {
   contentPolicyDirectives,
@@ -12,7 +13,7 @@ import { DEVELOPMENT_NONCE } from '../../tools/vite_plugin_content_policy';
 import { expect, test, type Page } from './support/fixtures';
 import { AndroidHost } from './support/android_host';
 import { STAND_IN } from './support/stand_in';
-import { SIMULATOR_URL } from './support/urls';
+import { BUNDLE_DIR, SIMULATOR_URL } from './support/urls';
 
 /** An origin the build configuration does not name; the test answers it itself, if asked. */
 const ELSEWHERE = 'http://elsewhere.invalid';
@@ -238,10 +239,9 @@ test('the bundle, the configured services and the picture host stay reachable', 
 test('the start route’s chunks are asked for through the page’s hints, before the entry has arrived', async ({
   page,
 }) => {
-  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<
-    string,
-    { file: string; isEntry?: boolean }
-  >;
+  const manifest = JSON.parse(
+    readFileSync(join(BUNDLE_DIR, '.vite/manifest.json'), 'utf8'),
+  ) as Record<string, { file: string; isEntry?: boolean }>;
   const entry = Object.values(manifest).find((chunk) => chunk.isEntry)!.file;
   const likes = manifest['src/video/page/likes_page.tsx']!.file;
   const video = manifest['src/video/page/video_list_page.tsx']!.file;

@@ -1,6 +1,6 @@
 // The host simulator driving real module instances from the development server.
 import { expect, forgedCall, test, type Frame, type Locator, type Page } from './support/fixtures';
-import { SIMULATOR_URL } from './support/urls.ts';
+import { ownSimulatorUrl, SIMULATOR_URL } from './support/urls.ts';
 
 const HANDSHAKE_DESCRIBE =
   '初始化所需参数：dev_env,app_type,app_name,sku,virtual_sku,course_id,user_id,user_name,version';
@@ -251,6 +251,8 @@ test.describe('host to module', () => {
   });
 
   test('going offline is told now and again to a freshly opened instance', async ({ page }) => {
+    // Offline cuts off the requests of the page's origin: an origin of this test's own.
+    await page.goto(ownSimulatorUrl('told'));
     const first = await mainKey(page);
     await handshake(page, first);
     await page.getByRole('radio', { name: 'offline (none)' }).check();
@@ -589,6 +591,8 @@ test.describe('the video page host', () => {
   test('offline, a freshly opened video page knows it before its 500 answer and asks for the copy', async ({
     page,
   }) => {
+    // Offline cuts off the requests of the page's origin: an origin of this test's own.
+    await page.goto(ownSimulatorUrl('copy'));
     const { frame } = await quietInstance(page);
     await ask(frame, 112, COURSE_ANSWER);
     await page.getByRole('radio', { name: 'offline (none)' }).check();

@@ -3,7 +3,7 @@
 // tests/e2e/support saw it (contract_check.ts) or the host simulator marked it in its pipe log.
 import { expect, test as base, type Page, type TestInfo } from '@playwright/test';
 import { CONTRACT_BREAK } from './contract_check';
-import { SIMULATOR_URL } from './urls';
+import { isSimulatorPage } from './urls';
 
 const FORGED_CALL = 'forged-call';
 
@@ -17,7 +17,7 @@ export function forgedCall(id: number): void {
 
 /** The breaks the simulator on `page` marked and did not make on purpose itself. */
 async function simulatorBreaks(page: Page, testInfo: TestInfo): Promise<string[]> {
-  if (page.isClosed() || !page.url().startsWith(SIMULATOR_URL)) return [];
+  if (page.isClosed() || !isSimulatorPage(page.url())) return [];
   const forged = testInfo.annotations
     .filter((annotation) => annotation.type === FORGED_CALL)
     .map((annotation) => ` #${annotation.description}:`);

@@ -2,8 +2,9 @@
 // and the log of the requests the services received. Each test's faults and requests are told
 // apart by a learner or lecture of its own (the services are shared by tests running side by side).
 import type { EnvironmentName } from '../../../tools/build_config';
+import { STAND_IN_URL } from './urls';
 
-export const STAND_IN = 'http://127.0.0.1:7310';
+export const STAND_IN = STAND_IN_URL;
 const CONTROL = `${STAND_IN}/__stand-in`;
 
 export interface FaultRule {
