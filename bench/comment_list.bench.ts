@@ -14,6 +14,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import type { StandInServices } from '../server/stand_in';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { phoneContext, type Benchmark } from './context';
+import { quickHostScript } from './quick_host';
 
 /** Lists of the benchmark: the section that holds the comments and how many. */
 const LISTS = [
@@ -27,19 +28,7 @@ const ROUNDS = 4;
 const STATIC_ROWS = 20;
 
 /** Answers the bridge like a quick host: the profile, and nothing else of note. */
-const HOST_SCRIPT = `(() => {
-  window.zindleBridgeAndroid = { postMessage(text) {
-    const m = JSON.parse(text);
-    const a = m.args && m.args.action;
-    let result = { action: a, content: '' };
-    if (a === 500) result = { action: 500, content: { dev_env: 'test', app_type: '1', sku: '8', course_id: '1127', user_id: '4242', user_name: 'bench', version: '2.0.0' } };
-    if (m.channel !== 'com.norvik.zindle.zindle_module_video/method') result = null;
-    setTimeout(() => {
-      window.zindleBridge.receive({ type: 'connectivity', state: 'wifi' });
-      window.zindleBridge.receive({ type: 'reply', id: m.id, result });
-    }, 5);
-  } };
-})();`;
+const HOST_SCRIPT = quickHostScript({ userId: '4242' });
 
 /**
  * A stand-in for React's developer tools: on every commit, the row keys of the rows in which a

@@ -7,6 +7,7 @@ import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { phoneContext, throttledPage, type Benchmark } from './context';
 import { CPU_SLOWDOWN } from './page_startup';
+import { quickHostScript } from './quick_host';
 import { TAP_AIM_MS, tapLine, TapTimer, type TapTime } from './tap_timing';
 
 const TAPS = Number(process.env.BENCH_COMMENT_TAPS ?? 8);
@@ -14,20 +15,11 @@ const LECTURE = 48;
 
 /** A quick Android host: the profile of this run's own learner, writing open. */
 function hostScript(userId: string): string {
-  return `(() => {
-    window.localStorage.setItem('key_PinglunOpen', '2');
-    window.zindleBridgeAndroid = { postMessage(text) {
-      const m = JSON.parse(text);
-      const a = m.args && m.args.action;
-      let result = { action: a, content: '' };
-      if (a === 500) result = { action: 500, content: { dev_env: 'test', app_type: '1', sku: '8', course_id: '1127', user_id: '${userId}', user_name: 'bench', user_phone: '13800000000', version: '2.0.0' } };
-      if (m.channel !== 'com.norvik.zindle.zindle_module_video/method') result = null;
-      setTimeout(() => {
-        window.zindleBridge.receive({ type: 'connectivity', state: 'wifi' });
-        window.zindleBridge.receive({ type: 'reply', id: m.id, result });
-      }, 5);
-    } };
-  })();`;
+  return quickHostScript({
+    userId,
+    phone: '13800000000',
+    before: "window.localStorage.setItem('key_PinglunOpen', '2');",
+  });
 }
 
 async function boxOf(page: Page, selector: string) {

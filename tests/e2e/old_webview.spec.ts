@@ -91,6 +91,8 @@ test.describe('in a browser without the script APIs newer than Chrome 80 and iOS
   test('the likes page shows the bar and writes a tap', async ({ page }) => {
     const userId = learner();
     const host = await AndroidHost.open(page, '/new/video/likes', { answer: videoAnswer(userId) });
+    // A tap before the lecture's record has been read is refused (with a toast): wait for it.
+    const read = page.waitForResponse((response) => response.url().includes('/getThumbsUp'));
     await host.send({
       type: 'event',
       channel: EVENT_CHANNEL,
@@ -98,6 +100,7 @@ test.describe('in a browser without the script APIs newer than Chrome 80 and iOS
     });
     await expect(bar(page)).toBeVisible();
     await expect(bar(page)).toHaveAttribute('data-motion', 'ready');
+    await (await read).finished();
     const subscribe = bar(page).getByRole('button', { name: '订阅', exact: true });
     await subscribe.click();
     await expect(subscribe).toHaveAttribute('aria-pressed', 'true');
