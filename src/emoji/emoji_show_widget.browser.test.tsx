@@ -138,6 +138,36 @@ describe('the face panel', () => {
     expect(chosen.mock.calls).toEqual([['emoji_001'], ['emoji_024']]);
   });
 
+  it('while disabled greys every face and gives none; enabled again, gives the latest handler the face', async () => {
+    platform.setScreen(390);
+    const store = createStore();
+    const first = vi.fn<(name: string) => void>();
+    const later = vi.fn<(name: string) => void>();
+    const panelWith = (onFaceChosen: (name: string) => void, disabled: boolean) => (
+      <Provider store={store}>
+        <div style={{ width: 390 }}>
+          <EmojiShowWidget onFaceChosen={onFaceChosen} disabled={disabled} />
+        </div>
+      </Provider>
+    );
+    const screen = await render(panelWith(first, true));
+    const faces = [...screen.container.querySelectorAll<HTMLButtonElement>('button[data-face]')];
+    expect(faces).toHaveLength(104);
+    expect(faces.every((face) => face.matches(':disabled'))).toBe(true);
+    const face = screen.getByRole('button', { name: faceName(2), exact: true });
+    await expect.element(face).toBeDisabled();
+    faces[1]!.click();
+    expect(first).not.toHaveBeenCalled();
+    const pager = screen.container.querySelector('[aria-roledescription="carousel"]')!;
+    expect(Number(getComputedStyle(pager.parentElement!).opacity)).toBeLessThan(1);
+
+    await screen.rerender(panelWith(later, false));
+    await expect.element(face).toBeEnabled();
+    await userEvent.click(face);
+    expect(first).not.toHaveBeenCalled();
+    expect(later.mock.calls).toEqual([['emoji_002']]);
+  });
+
   it('turns pages by swiping, with the provider and the dots following; 049 opens page 2, 104 ends page 4', async () => {
     const { screen, store, chosen, panel } = await renderPanel();
     await nextPage(panel, store, 1);

@@ -3,12 +3,14 @@
 // margins), with a row of five dots under it. A tap on a face gives its name without the first
 // three characters ("emoji_007"). The page shown lives in `emjioPageProvider`. While `disabled`
 // (the composer is sending) the faces are greyed and cannot be chosen; the pages still turn.
+// The pages of faces are drawn once: a keystroke or a send re-renders the composer, and with it
+// this panel, but not its hundred-odd face buttons (disabling goes through one fieldset).
 //
 // The composer loads this file on demand (see lazy_emoji_show_widget.tsx), so neither it nor
 // the pager's code counts towards the comment page's start-up.
 import EmblaCarousel from 'embla-carousel';
 import { useAtom } from 'jotai';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useScreenMetrics } from '../common/screen_metrics';
 import { faceName } from '../video/page/comment/cutils/face_names';
 import { EmojiImageWidget } from './emoji_image_widget';
@@ -38,6 +40,66 @@ export interface EmojiShowWidgetProps {
 
 const PAGES = Array.from({ length: EMOJI_PAGE_COUNT }, (_, page) => page);
 
+interface FacePageProps {
+  page: number;
+  cellHeight: number;
+  faceSide: number;
+  onChoose: (name: string) => void;
+}
+
+const FacePage = memo(function FacePage({ page, cellHeight, faceSide, onChoose }: FacePageProps) {
+  const cellStyle: CSSProperties = {
+    // Three wide to four high (aspect-ratio came with Chrome 88 and iOS 15).
+    height: cellHeight,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 0,
+    border: 'none',
+    background: 'transparent',
+    minWidth: 0,
+  };
+  return (
+    <div
+      role="group"
+      aria-roledescription="slide"
+      aria-label={`${page + 1} / ${EMOJI_PAGE_COUNT}`}
+      data-page-index={page}
+      style={{
+        flex: '0 0 100%',
+        minWidth: 0,
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: `0 ${EMOJI_GRID_MARGIN}px`,
+      }}
+    >
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${EMOJI_COLUMNS}, minmax(0, 1fr))`,
+          gap: 0,
+        }}
+      >
+        {Array.from({ length: emojiPageFaceCount(page) }, (_, i) => {
+          const name = getEmojiImageName(page, i);
+          return (
+            <button
+              key={name}
+              type="button"
+              aria-label={faceName(emojiFaceNumber(page, i))}
+              data-face={name}
+              style={cellStyle}
+              onClick={() => onChoose(name.slice(3))}
+            >
+              <EmojiImageWidget width={faceSide} height={faceSide} name={name} />
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
 export function EmojiShowWidget({ onFaceChosen, disabled = false }: EmojiShowWidgetProps) {
   const { width } = useScreenMetrics();
   const [page, setPage] = useAtom(emjioPageProvider);
@@ -45,6 +107,12 @@ export function EmojiShowWidget({ onFaceChosen, disabled = false }: EmojiShowWid
   const startPage = useRef(page);
   const { panel, pager } = emojiPanelHeights(width);
   const faceSide = emojiFaceSide(width);
+  // The pages keep one callback, which calls the composer's latest.
+  const latestChoice = useRef(onFaceChosen);
+  useLayoutEffect(() => {
+    latestChoice.current = onFaceChosen;
+  }, [onFaceChosen]);
+  const onChoose = useCallback((name: string) => latestChoice.current(name), []);
 
   useEffect(() => {
     const viewport = viewportRef.current;
@@ -58,75 +126,43 @@ export function EmojiShowWidget({ onFaceChosen, disabled = false }: EmojiShowWid
     return () => carousel.destroy();
   }, [setPage]);
 
-  const cellStyle: CSSProperties = {
-    // Three wide to four high (aspect-ratio came with Chrome 88 and iOS 15).
-    height: emojiCellHeight(width),
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 0,
-    border: 'none',
-    background: 'transparent',
-    minWidth: 0,
-    opacity: disabled ? DISABLED_OPACITY : 1,
-  };
-
   return (
     <div
       data-testid="emoji-panel"
       style={{ width: '100%', height: panel, background: '#fff', overflow: 'hidden' }}
     >
-      <div
-        ref={viewportRef}
-        role="region"
-        aria-roledescription="carousel"
-        aria-label="表情"
-        style={{ height: pager, overflow: 'hidden' }}
+      {/* A disabled fieldset disables every face button in it at once. */}
+      <fieldset
+        disabled={disabled}
+        style={{
+          margin: 0,
+          padding: 0,
+          border: 0,
+          minWidth: 0,
+          height: pager,
+          opacity: disabled ? DISABLED_OPACITY : 1,
+        }}
       >
-        <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-          {PAGES.map((p) => (
-            <div
-              key={p}
-              role="group"
-              aria-roledescription="slide"
-              aria-label={`${p + 1} / ${EMOJI_PAGE_COUNT}`}
-              data-page-index={p}
-              style={{
-                flex: '0 0 100%',
-                minWidth: 0,
-                height: '100%',
-                boxSizing: 'border-box',
-                padding: `0 ${EMOJI_GRID_MARGIN}px`,
-              }}
-            >
-              <div
-                style={{
-                  display: 'grid',
-                  gridTemplateColumns: `repeat(${EMOJI_COLUMNS}, minmax(0, 1fr))`,
-                  gap: 0,
-                }}
-              >
-                {Array.from({ length: emojiPageFaceCount(p) }, (_, i) => {
-                  const name = getEmojiImageName(p, i);
-                  return (
-                    <button
-                      key={name}
-                      type="button"
-                      aria-label={faceName(emojiFaceNumber(p, i))}
-                      data-face={name}
-                      disabled={disabled}
-                      style={cellStyle}
-                      onClick={() => onFaceChosen(name.slice(3))}
-                    >
-                      <EmojiImageWidget width={faceSide} height={faceSide} name={name} />
-                    </button>
-                  );
-                })}
-              </div>
-            </div>
-          ))}
+        <div
+          ref={viewportRef}
+          role="region"
+          aria-roledescription="carousel"
+          aria-label="表情"
+          style={{ height: '100%', overflow: 'hidden' }}
+        >
+          <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+            {PAGES.map((p) => (
+              <FacePage
+                key={p}
+                page={p}
+                cellHeight={emojiCellHeight(width)}
+                faceSide={faceSide}
+                onChoose={onChoose}
+              />
+            ))}
+          </div>
         </div>
-      </div>
+      </fieldset>
       <div
         data-role="page-dots"
         style={{ display: 'flex', justifyContent: 'center', paddingTop: 8 }}
