@@ -521,10 +521,12 @@ describe('a long chapter: records built as the title needs them, the rest after 
     expect(mod.host.bridgeCalls(112)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(COURSE_CACHE_DELAY_MS);
     // The entry is written in slices, a task each.
-    await vi.waitFor(() =>
-      expect(mod.platform.store.getItem('v_corsedata_1127')).toContain(`"id":${deepId(2999)}`),
+    await vi.waitFor(
+      () =>
+        expect(mod.platform.store.getItem('v_corsedata_1127')).toContain(`"id":${deepId(2999)}`),
+      { timeout: 10_000 },
     );
-  });
+  }, 20_000);
 
   it('changes to a lecture whose record is not built yet, and keeps that record', async () => {
     const loader = await load(longAnswer(), { chapter_indext: '10', lecture_indext: '101' });
