@@ -1,6 +1,9 @@
 // The video page with the demo course and with a course whose first chapter holds 10,000
 // lectures, in headless Chromium at 4× CPU throttling, a quick host (fixed bridge latency) and
-// the stand-in services on loopback. Per course: time to title and to catalogue, the longest
+// the stand-in services on loopback. The pages are driven over the DevTools pipe directly
+// (plain_cdp.ts), not through Playwright, whose Network domain copies and decodes every
+// response body on the page's main thread: a cost of the course answer's size that no WebView
+// has. Per course: time to title and to catalogue, the longest
 // task, the DOM nodes of the lecture strip, chapter-tab changes and the 509 requests of one
 // lecture change. Aims: the large course within 1.5× of the demo course's times, under 500 DOM
 // nodes in the strip, a tab change under 100 ms, and no more 509 requests per lecture change
