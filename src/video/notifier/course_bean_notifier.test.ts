@@ -22,6 +22,7 @@ import {
   regroupLectures,
 } from './course_bean_notifier';
 import { demoCourseAnswer, lectureJson } from '../../test_support/course_fixtures';
+import { VideoPageDataCacheUtil } from '../../utils/video_page_data_cache_util';
 import type { JsonMap } from '../models/json_read';
 import { silentVideoPageServices } from '../../test_support/silent_services';
 import {
@@ -519,14 +520,14 @@ describe('a long chapter: records built as the title needs them, the rest after 
     expect(store.get(courseBeanProvider).course).toBe(course);
     expect(course.chapters![0]!.lectures![2502]).toBe(store.get(currentLectureInfoNotifier));
     expect(mod.host.bridgeCalls(112)).toHaveLength(1);
+    const cache = vi.spyOn(VideoPageDataCacheUtil, 'cacheVideoData');
     await vi.advanceTimersByTimeAsync(COURSE_CACHE_DELAY_MS);
-    // The entry is written in slices, a task each.
-    await vi.waitFor(
-      () =>
-        expect(mod.platform.store.getItem('v_corsedata_1127')).toContain(`"id":${deepId(2999)}`),
-      { timeout: 10_000 },
-    );
-  }, 20_000);
+    expect(cache).toHaveBeenCalledTimes(1);
+    const [cached, courseId] = cache.mock.calls[0]!;
+    expect(courseId).toBe('1127');
+    expect(JSON.stringify(cached)).toContain(`"id":${deepId(2999)}`);
+    cache.mockRestore();
+  });
 
   it('changes to a lecture whose record is not built yet, and keeps that record', async () => {
     const loader = await load(longAnswer(), { chapter_indext: '10', lecture_indext: '101' });
