@@ -161,8 +161,9 @@ describe('the video page', () => {
   let controller: VideoPageController;
   let shown: Lecture;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     controller = new VideoPageController(store, { ...otherServices, ...triple });
+    await controller.loadTriple();
     shown = lecture(45);
     store.set(currentLectureInfoNotifier, shown);
   });

@@ -15,7 +15,7 @@ import type { ProviderContainer } from '../../common/global_context';
 import { Preferences } from '../../common/preferences';
 import { HomeRepository } from '../../repositories/home_repository';
 import { LogUtil } from '../../utils/log_util';
-import { VideoPageDataCacheUtil } from '../../utils/video_page_data_cache_util';
+import { pageDataCacheAfterPaint } from '../../utils/page_data_cache';
 import { ExamPoint, type Lecture } from '../models/course_bean';
 import { examPointQuery } from '../models/exam_point_query';
 import { isJsonMap } from '../models/json_read';
@@ -24,6 +24,7 @@ import { SwitchConfigInfo } from '../models/switch_config_info';
 import type { ThumbsupBean } from '../models/thumbsup_bean';
 import { perContainer } from './per_container';
 import type { TripleServices, TripleTap } from './triple_sync';
+import type { VideoPageTriple } from './video_page_triple';
 import {
   bannerAdsProvider,
   currentLectureInfoNotifier,
@@ -34,7 +35,7 @@ import {
   videoConmmentViewState,
   watchingPeople,
 } from './video_list_page_providers';
-import { hasTripleServices, VideoPageTriple } from './video_page_triple';
+import { afterNextPaint } from '../../utils/after_paint';
 
 export const WATCHING_POLL_MS = 120_000;
 export const LECTURE_SETTLE_MS = 100;
@@ -61,20 +62,59 @@ export const SWITCH_PREFERENCE_KEYS = {
   pinglunViewOpen: 'key_PinglunViewOpen',
 } as const;
 
+/** Whether a set of services offers the triple operations (test scripts may leave them out). */
+function hasTripleServices(services: Partial<TripleServices>): services is TripleServices {
+  return services.getThumbsUp !== undefined && services.setThumbsUp !== undefined;
+}
+
 export class VideoPageController {
   timer: ReturnType<typeof setInterval> | null = null;
   hasServerPoints = false;
-  /** The triple state of the current lecture (the triple bar's record and providers). */
-  readonly triple: VideoPageTriple | null;
+  /**
+   * The triple state of the current lecture (the triple bar's record and providers), once its
+   * code is in. It is not needed for the title, so its chunk is asked for only after the title
+   * has been drawn (by the first read or by the triple bar, whichever comes first).
+   */
+  triple: VideoPageTriple | null = null;
+  private tripleLoad: Promise<VideoPageTriple | null> | null = null;
   /** The triple-state reader, called 100 ms after every lecture change. */
-  tripleState: TripleStateReader | null;
+  tripleState: TripleStateReader;
 
   constructor(
     readonly ref: ProviderContainer,
     private readonly services: VideoPageServices = HomeRepository.getInstance(),
   ) {
-    this.triple = hasTripleServices(services) ? new VideoPageTriple(ref, services) : null;
-    this.tripleState = this.triple;
+    this.tripleState = { getThumbsUp: () => this.withTriple((triple) => triple.getThumbsUp()) };
+  }
+
+  /**
+   * Loads the triple state's code once; null when the services have no triple operations. The
+   * code is asked for after the next paint, so that it never competes with the title.
+   */
+  loadTriple(): Promise<VideoPageTriple | null> {
+    const services = this.services;
+    if (!hasTripleServices(services)) return Promise.resolve(null);
+    this.tripleLoad ??= new Promise<void>((resolve) => afterNextPaint(resolve))
+      .then(() => import('./video_page_triple'))
+      .then(({ VideoPageTriple }) => {
+        this.triple = new VideoPageTriple(this.ref, services);
+        return this.triple;
+      });
+    return this.tripleLoad;
+  }
+
+  /**
+   * Runs `work` on the triple state: at once when it is loaded, else once it is, in the order
+   * the calls were made (a failed load is left to the crash reporter).
+   */
+  private withTriple(work: (triple: VideoPageTriple) => void): void {
+    if (this.triple !== null) {
+      work(this.triple);
+      return;
+    }
+    void this.loadTriple().then((triple) => {
+      if (triple !== null) work(triple);
+    });
   }
 
   /** The triple state last read for the current lecture. */
@@ -84,20 +124,23 @@ export class VideoPageController {
 
   /** Reads the triple state of the current lecture. */
   getThumbsUp(): void {
-    this.tripleState?.getThumbsUp();
+    this.tripleState.getThumbsUp();
   }
 
   /**
    * A learner's tap on the triple bar; false when it was refused (or the page has no triple
-   * state), and then nothing changed on screen.
+   * state), and then nothing changed on screen. The bar is drawn after the triple state's code
+   * has been asked for; a tap that comes before it is in is taken (or refused) once it is.
    */
   setThumbsUp(type: number, value: boolean, tap: TripleTap): boolean {
-    return this.triple?.setThumbsUp(type, value, tap) ?? false;
+    if (this.triple !== null) return this.triple.setThumbsUp(type, value, tap);
+    this.withTriple((triple) => triple.setThumbsUp(type, value, tap));
+    return false;
   }
 
   /** A change of the triple state that the host reports (event 512). */
   updateZanState(type: number, state: boolean): void {
-    this.triple?.updateZanState(type, state);
+    this.withTriple((triple) => triple.updateZanState(type, state));
   }
 
   private current(): Lecture | null {
@@ -183,7 +226,8 @@ export class VideoPageController {
       .then(async (data) => {
         if (!Array.isArray(data)) throw new TypeError('the exam point answer is not a list');
         const list = data.map((item) => ExamPoint.fromJson(item));
-        await VideoPageDataCacheUtil.cachePointsData(list, ids.join(','), subIds.join(','));
+        const cache = await pageDataCacheAfterPaint();
+        await cache.cachePointsData(list, ids.join(','), subIds.join(','));
         return list;
       })
       .then(
@@ -204,7 +248,8 @@ export class VideoPageController {
     lecture: Lecture | null = this.current(),
   ): Promise<void> {
     try {
-      const cached = await VideoPageDataCacheUtil.getCachePointsData(ids, subIds);
+      const cache = await pageDataCacheAfterPaint();
+      const cached = await cache.getCachePointsData(ids, subIds);
       if (cached.length > 0 && !this.hasServerPoints && this.current() === lecture) {
         this.showPointsData(pointSubIds, cached);
       }
