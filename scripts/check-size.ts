@@ -46,8 +46,7 @@ export interface RouteBudget {
 
 /**
  * The lazy modules of the video page's first screen after the title (see video_info.tsx): the
- * rest of the first screen in one chunk (which brings the triple bar's state and the exam points'
- * cache along), and the exam point card, a chunk of its own shared with the exam point routes.
+ * rest of the first screen in one chunk (which brings the exam points' cache along), and the exam point card, a chunk of its own shared with the exam point routes.
  */
 export const VIDEO_FIRST_SCREEN: readonly string[] = [
   'src/video/page/video_info_first_screen.tsx',
@@ -62,28 +61,28 @@ export const ROUTE_BUDGETS: readonly RouteBudget[] = [
   {
     route: '/new/video/video_list',
     root: 'src/video/page/video_list_page.tsx',
-    initial: { goalKb: 95, ceilingKb: 105.1 },
+    initial: { goalKb: 95, ceilingKb: 107.3 },
     firstScreen: { modules: VIDEO_FIRST_SCREEN, goalKb: 130, ceilingKb: 130 },
   },
   {
     route: '/new/video/exam_points/detail',
     root: 'src/video/page/exam_point_detail.tsx',
-    initial: { goalKb: 100, ceilingKb: 105.5 },
+    initial: { goalKb: 100, ceilingKb: 105.3 },
   },
   {
     route: '/new/video/exam_points/list',
     root: 'src/video/page/exam_point_list_page.tsx',
-    initial: { goalKb: 100, ceilingKb: 103.9 },
+    initial: { goalKb: 100, ceilingKb: 103.7 },
   },
   {
     route: '/new/video/likes',
     root: 'src/video/page/likes_page.tsx',
-    initial: { goalKb: 100, ceilingKb: 102 },
+    initial: { goalKb: 100, ceilingKb: 101.6 },
   },
   {
     route: '/new/video/comment/list',
     root: 'src/video/page/comment/comment_app.tsx',
-    initial: { goalKb: 110, ceilingKb: 114.6 },
+    initial: { goalKb: 110, ceilingKb: 114.4 },
   },
 ];
 

@@ -161,9 +161,8 @@ describe('the video page', () => {
   let controller: VideoPageController;
   let shown: Lecture;
 
-  beforeEach(async () => {
+  beforeEach(() => {
     controller = new VideoPageController(store, { ...otherServices, ...triple });
-    await controller.loadTriple();
     shown = lecture(45);
     store.set(currentLectureInfoNotifier, shown);
   });

@@ -24,7 +24,6 @@ import { SwitchConfigInfo } from '../models/switch_config_info';
 import type { ThumbsupBean } from '../models/thumbsup_bean';
 import { perContainer } from './per_container';
 import type { TripleServices, TripleTap } from './triple_sync';
-import type { VideoPageTriple } from './video_page_triple';
 import {
   bannerAdsProvider,
   currentLectureInfoNotifier,
@@ -35,7 +34,7 @@ import {
   videoConmmentViewState,
   watchingPeople,
 } from './video_list_page_providers';
-import { afterNextPaint } from '../../utils/after_paint';
+import { hasTripleServices, VideoPageTriple } from './video_page_triple';
 
 export const WATCHING_POLL_MS = 120_000;
 export const LECTURE_SETTLE_MS = 100;
@@ -62,59 +61,20 @@ export const SWITCH_PREFERENCE_KEYS = {
   pinglunViewOpen: 'key_PinglunViewOpen',
 } as const;
 
-/** Whether a set of services offers the triple operations (test scripts may leave them out). */
-function hasTripleServices(services: Partial<TripleServices>): services is TripleServices {
-  return services.getThumbsUp !== undefined && services.setThumbsUp !== undefined;
-}
-
 export class VideoPageController {
   timer: ReturnType<typeof setInterval> | null = null;
   hasServerPoints = false;
-  /**
-   * The triple state of the current lecture (the triple bar's record and providers), once its
-   * code is in. It is not needed for the title, so its chunk is asked for only after the title
-   * has been drawn (by the first read or by the triple bar, whichever comes first).
-   */
-  triple: VideoPageTriple | null = null;
-  private tripleLoad: Promise<VideoPageTriple | null> | null = null;
+  /** The triple state of the current lecture (the triple bar's record and providers). */
+  readonly triple: VideoPageTriple | null;
   /** The triple-state reader, called 100 ms after every lecture change. */
-  tripleState: TripleStateReader;
+  tripleState: TripleStateReader | null;
 
   constructor(
     readonly ref: ProviderContainer,
     private readonly services: VideoPageServices = HomeRepository.getInstance(),
   ) {
-    this.tripleState = { getThumbsUp: () => this.withTriple((triple) => triple.getThumbsUp()) };
-  }
-
-  /**
-   * Loads the triple state's code once; null when the services have no triple operations. The
-   * code is asked for after the next paint, so that it never competes with the title.
-   */
-  loadTriple(): Promise<VideoPageTriple | null> {
-    const services = this.services;
-    if (!hasTripleServices(services)) return Promise.resolve(null);
-    this.tripleLoad ??= new Promise<void>((resolve) => afterNextPaint(resolve))
-      .then(() => import('./video_page_triple'))
-      .then(({ VideoPageTriple }) => {
-        this.triple = new VideoPageTriple(this.ref, services);
-        return this.triple;
-      });
-    return this.tripleLoad;
-  }
-
-  /**
-   * Runs `work` on the triple state: at once when it is loaded, else once it is, in the order
-   * the calls were made (a failed load is left to the crash reporter).
-   */
-  private withTriple(work: (triple: VideoPageTriple) => void): void {
-    if (this.triple !== null) {
-      work(this.triple);
-      return;
-    }
-    void this.loadTriple().then((triple) => {
-      if (triple !== null) work(triple);
-    });
+    this.triple = hasTripleServices(services) ? new VideoPageTriple(ref, services) : null;
+    this.tripleState = this.triple;
   }
 
   /** The triple state last read for the current lecture. */
@@ -124,23 +84,20 @@ export class VideoPageController {
 
   /** Reads the triple state of the current lecture. */
   getThumbsUp(): void {
-    this.tripleState.getThumbsUp();
+    this.tripleState?.getThumbsUp();
   }
 
   /**
    * A learner's tap on the triple bar; false when it was refused (or the page has no triple
-   * state), and then nothing changed on screen. The bar is drawn after the triple state's code
-   * has been asked for; a tap that comes before it is in is taken (or refused) once it is.
+   * state), and then nothing changed on screen.
    */
   setThumbsUp(type: number, value: boolean, tap: TripleTap): boolean {
-    if (this.triple !== null) return this.triple.setThumbsUp(type, value, tap);
-    this.withTriple((triple) => triple.setThumbsUp(type, value, tap));
-    return false;
+    return this.triple?.setThumbsUp(type, value, tap) ?? false;
   }
 
   /** A change of the triple state that the host reports (event 512). */
   updateZanState(type: number, state: boolean): void {
-    this.withTriple((triple) => triple.updateZanState(type, state));
+    this.triple?.updateZanState(type, state);
   }
 
   private current(): Lecture | null {

@@ -51,3 +51,8 @@ export class VideoPageTriple extends TripleSync {
     if (question !== null) this.read(question.lectureId, question.key);
   }
 }
+
+/** Whether a set of services offers the triple operations (test scripts may leave them out). */
+export function hasTripleServices(services: Partial<TripleServices>): services is TripleServices {
+  return services.getThumbsUp !== undefined && services.setThumbsUp !== undefined;
+}

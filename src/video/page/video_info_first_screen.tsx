@@ -23,11 +23,9 @@ import {
 import { LikesWidget } from '../widget/likes/likes_widget';
 import { TeacherInfo } from '../widget/teacher_info';
 import { VideoListMenuInfo } from '../widget/video_list_menu_info';
-// Code the first screen's sections work with, asked for by the page's view model once the title
-// is drawn (the triple bar's state, the exam points' cache): it comes with this chunk, so that
-// it is in by the time these sections are drawn.
+// The exam points' cache, asked for by the page's view model once the title is drawn: it comes
+// with this chunk, so that it is in by the time the exam points are drawn.
 import '../../utils/video_page_data_cache_util';
-import '../notifier/video_page_triple';
 
 const ExamPointWidget = lazyNamed(() => import('../widget/exam_point_widget'), 'ExamPointWidget');
 

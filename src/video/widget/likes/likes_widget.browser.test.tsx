@@ -70,7 +70,6 @@ async function mount({ flags = '', counts = [0, 0, 0], reducedMotion = false }: 
     </Provider>,
   );
   bar = screen.container.querySelector<HTMLElement>('[data-testid="likes-bar"]')!;
-  await controller.loadTriple();
   controller.getThumbsUp();
   triple.reads()[0]!.resolve(answer(flags, counts));
   await expect.poll(() => pressed()).toBe(flags);

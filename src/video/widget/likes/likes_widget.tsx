@@ -50,8 +50,6 @@ export class LikesWidgetState {
     });
     // The write follows the frame that shows the tap.
     this.from = { overlay, afterFrame: afterNextFrame };
-    // The bar is drawn after the title: the page's triple state may still be on its way.
-    void videoPageControllerNotifier.read(ref).loadTriple();
   }
 
   /** Hands a tap to the page's triple state; whether it was taken. */
