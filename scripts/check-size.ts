@@ -46,7 +46,8 @@ export interface RouteBudget {
 
 /**
  * The lazy modules of the video page's first screen after the title (see video_info.tsx): the
- * rest of the first screen in one chunk (which brings the exam points' cache along), and the exam point card, a chunk of its own shared with the exam point routes.
+ * rest of the first screen in one chunk, and the exam point card, a chunk of its own shared with
+ * the exam point routes.
  */
 export const VIDEO_FIRST_SCREEN: readonly string[] = [
   'src/video/page/video_info_first_screen.tsx',
@@ -61,7 +62,7 @@ export const ROUTE_BUDGETS: readonly RouteBudget[] = [
   {
     route: '/new/video/video_list',
     root: 'src/video/page/video_list_page.tsx',
-    initial: { goalKb: 95, ceilingKb: 107.3 },
+    initial: { goalKb: 95, ceilingKb: 108.1 },
     firstScreen: { modules: VIDEO_FIRST_SCREEN, goalKb: 130, ceilingKb: 130 },
   },
   {

@@ -23,7 +23,6 @@ import {
 } from './course_bean_notifier';
 import { demoCourseAnswer } from '../../test_support/course_fixtures';
 import { silentVideoPageServices } from '../../test_support/silent_services';
-import { pageDataCache } from '../../utils/page_data_cache';
 import {
   chpaterStateProvider,
   courseBeanProvider,
@@ -112,9 +111,6 @@ describe('loading the course', () => {
     await vi.advanceTimersByTimeAsync(COURSE_CACHE_DELAY_MS - 1);
     expect(mod.platform.store.getItem('v_corsedata_1127')).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    // The cache's code is asked for when the write is due.
-    await pageDataCache();
-    await vi.advanceTimersByTimeAsync(0);
     expect(mod.host.bridgeCalls(112)[0]!.args.content).toEqual(demoCourseAnswer());
     expect(mod.host.bridgeCalls(113)[0]!.args.content).toEqual({ letureId: 301 });
     expect(store.get(videoListpageState)).toBe(0);

@@ -22,7 +22,7 @@ import { makeDetails, reportErrorAndLog } from '../../utils/crash_reporter';
 import { parseDecimalInteger } from '../../utils/decimal';
 import { LogUtil } from '../../utils/log_util';
 import { PAGE_CONTENT, PAGE_NO_NET } from '../../utils/video_constant';
-import { pageDataCache } from '../../utils/page_data_cache';
+import { VideoPageDataCacheUtil } from '../../utils/video_page_data_cache_util';
 import { CourseBean, type Chapters, type Lecture } from '../models/course_bean';
 import { isJsonMap, type JsonMap } from '../models/json_read';
 import {
@@ -194,9 +194,9 @@ export class CourseBeanNotifier {
       afterNextPaint(() => {
         if (this.isLatestLoad(load)) methodGoCourseBean(answer);
         setTimeout(() => {
-          pageDataCache()
-            .then((cache) => cache.cacheVideoData(map, courseId ?? 'null'))
-            .catch((error: unknown) => LogUtil.e(`course not cached: ${String(error)}`));
+          VideoPageDataCacheUtil.cacheVideoData(map, courseId ?? 'null').catch((error: unknown) =>
+            LogUtil.e(`course not cached: ${String(error)}`),
+          );
         }, COURSE_CACHE_DELAY_MS);
       }),
     );

@@ -15,7 +15,7 @@ import type { ProviderContainer } from '../../common/global_context';
 import { Preferences } from '../../common/preferences';
 import { HomeRepository } from '../../repositories/home_repository';
 import { LogUtil } from '../../utils/log_util';
-import { pageDataCacheAfterPaint } from '../../utils/page_data_cache';
+import { VideoPageDataCacheUtil } from '../../utils/video_page_data_cache_util';
 import { ExamPoint, type Lecture } from '../models/course_bean';
 import { examPointQuery } from '../models/exam_point_query';
 import { isJsonMap } from '../models/json_read';
@@ -183,8 +183,7 @@ export class VideoPageController {
       .then(async (data) => {
         if (!Array.isArray(data)) throw new TypeError('the exam point answer is not a list');
         const list = data.map((item) => ExamPoint.fromJson(item));
-        const cache = await pageDataCacheAfterPaint();
-        await cache.cachePointsData(list, ids.join(','), subIds.join(','));
+        await VideoPageDataCacheUtil.cachePointsData(list, ids.join(','), subIds.join(','));
         return list;
       })
       .then(
@@ -205,8 +204,7 @@ export class VideoPageController {
     lecture: Lecture | null = this.current(),
   ): Promise<void> {
     try {
-      const cache = await pageDataCacheAfterPaint();
-      const cached = await cache.getCachePointsData(ids, subIds);
+      const cached = await VideoPageDataCacheUtil.getCachePointsData(ids, subIds);
       if (cached.length > 0 && !this.hasServerPoints && this.current() === lecture) {
         this.showPointsData(pointSubIds, cached);
       }

@@ -23,9 +23,6 @@ import {
 import { LikesWidget } from '../widget/likes/likes_widget';
 import { TeacherInfo } from '../widget/teacher_info';
 import { VideoListMenuInfo } from '../widget/video_list_menu_info';
-// The exam points' cache, asked for by the page's view model once the title is drawn: it comes
-// with this chunk, so that it is in by the time the exam points are drawn.
-import '../../utils/video_page_data_cache_util';
 
 const ExamPointWidget = lazyNamed(() => import('../widget/exam_point_widget'), 'ExamPointWidget');
 
