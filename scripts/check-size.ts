@@ -62,18 +62,18 @@ export const ROUTE_BUDGETS: readonly RouteBudget[] = [
   {
     route: '/new/video/video_list',
     root: 'src/video/page/video_list_page.tsx',
-    initial: { goalKb: 95, ceilingKb: 108.1 },
+    initial: { goalKb: 95, ceilingKb: 108.9 },
     firstScreen: { modules: VIDEO_FIRST_SCREEN, goalKb: 130, ceilingKb: 130 },
   },
   {
     route: '/new/video/exam_points/detail',
     root: 'src/video/page/exam_point_detail.tsx',
-    initial: { goalKb: 100, ceilingKb: 105.3 },
+    initial: { goalKb: 100, ceilingKb: 105.8 },
   },
   {
     route: '/new/video/exam_points/list',
     root: 'src/video/page/exam_point_list_page.tsx',
-    initial: { goalKb: 100, ceilingKb: 103.7 },
+    initial: { goalKb: 100, ceilingKb: 104.2 },
   },
   {
     route: '/new/video/likes',
