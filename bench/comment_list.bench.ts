@@ -10,6 +10,10 @@
 // - rows re-rendered by one praise (aim: exactly 1), counted from React's commits through the
 //   developer-tools hook that React calls when it finds one.
 // The frames are counted by the page itself: a frame callback per frame, handed back at the end.
+// With COMMENT_LIST_TRACE=<folder>, the first part of each list's scroll is traced too (Chromium's
+// timeline categories) into <folder>/comment_list_<rows>.json, for `scripts/trace_frames.ts`; the
+// tracing slows the page, so the figures of such a run are not the list's.
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { StandInServices } from '../server/stand_in';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
@@ -26,6 +30,15 @@ const SCROLL_PX_PER_FRAME = 60;
 const JANK_MS = 33;
 const ROUNDS = 4;
 const STATIC_ROWS = 20;
+const TRACE_FOLDER = process.env['COMMENT_LIST_TRACE'];
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+  'v8',
+  'blink.user_timing',
+];
 
 /** Answers the bridge like a quick host: the profile, and nothing else of note. */
 const HOST_SCRIPT = quickHostScript({ userId: '4242' });
@@ -238,7 +251,15 @@ async function measureList(
     await page.bringToFront();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const from = Math.floor((round * height) / ROUNDS);
+    const tracing = TRACE_FOLDER !== undefined && round === 0;
+    if (tracing) {
+      await context.browser()!.startTracing(page, {
+        path: join(TRACE_FOLDER, `comment_list_${rows}.json`),
+        categories: TRACE_CATEGORIES,
+      });
+    }
     listGaps.push(...(await scriptedScroll(page, frames, from)));
+    if (tracing) await context.browser()!.stopTracing();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     elementsMax = Math.max(elementsMax, await count(page, `document.querySelectorAll('*').length`));
     heaps.push(await heapAfterCollection(cdp));
@@ -280,6 +301,13 @@ const benchmark: Benchmark = {
   title: 'comment list with 1,000 and 10,000 comments: DOM size, scroll jank, heap, praise',
   async run({ services, moduleOrigin }) {
     for (const list of LISTS) seed(services, list.sectionId, list.comments);
+    // Avatars as a real picture host sends them (bitmaps): the stand-in's SVG pictures draw a
+    // label with their own document at every paint, which made each row drawn cost 2–3 ms more
+    // at 4× CPU than a learner's does, in the windowed list and not in the static one (which
+    // is painted once).
+    const environment = services.state.environment('test');
+    const pictures = environment.rasterPictures;
+    environment.rasterPictures = 'png';
     const origin = await moduleOrigin();
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     try {
@@ -305,6 +333,7 @@ const benchmark: Benchmark = {
         console.log(`  rows re-rendered by one praise:        ${figures.rerendered}  (aim: 1)`);
       }
     } finally {
+      environment.rasterPictures = pictures;
       await browser.close();
     }
   },
