@@ -11,6 +11,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own time in the event (CPU time): it leaves out time the thread waited. */
+  tdur?: number;
   pid: number;
   tid: number;
   cat: string;
@@ -140,6 +142,23 @@ function main(): void {
       `frame ${i} at ${((to - frames[0]!) / 1000).toFixed(0)} ms: ${gap.toFixed(1)} ms; main: ${kinds}; raster elsewhere ${(raster / 1000).toFixed(1)}; longest own: ${top}`,
     );
   }
+  // The main thread's CPU time per frame (its tasks' thread time between a frame and the one
+  // before): unlike the gaps, it hardly changes with the load of the machine, so two traces of
+  // a loaded machine still compare. CPU throttling pauses the thread, which this leaves out.
+  const tasks = nodes.filter((n) => n.task === n.event);
+  const cpu: number[] = [];
+  for (let i = 1, t = 0; i < frames.length; i++) {
+    let sum = 0;
+    for (; t < tasks.length && tasks[t]!.event.ts < frames[i]!; t++)
+      sum += tasks[t]!.event.tdur ?? 0;
+    cpu.push(sum / 1000);
+  }
+  const sorted = [...cpu].sort((a, b) => a - b);
+  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
+  const over = (ms: number) => cpu.filter((c) => c > ms).length;
+  console.log(
+    `main thread CPU per frame, ms: median ${at(0.5).toFixed(2)}, p90 ${at(0.9).toFixed(2)}, p99 ${at(0.99).toFixed(2)}, max ${at(1).toFixed(2)}, total ${cpu.reduce((a, b) => a + b, 0).toFixed(0)}; frames over 5 ms: ${over(5)}, over 8 ms: ${over(8)}`,
+  );
   const sum = [...totals]
     .sort((a, b) => b[1] - a[1])
     .map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`)
