@@ -143,10 +143,16 @@ export function VirtualList<T>({
   );
 
   const [range, setRange] = useState<RowRange>({ first: 0, last: -1 });
-  // A range changed in a frame's callback is drawn in that frame, and each step of a growth in
-  // idle time is drawn there, not in a task that may fall into a frame.
+  // A range grown in idle time is drawn there too, not in a task that may fall into a frame;
+  // one changed in a frame's callback is drawn in that frame.
   const [windowing] = useState(
-    () => new Windowing(overscan, setRange, whenIdle, (change) => flushSync(change)),
+    () =>
+      new Windowing(
+        overscan,
+        setRange,
+        (task) => whenIdle(() => flushSync(task)),
+        (check) => flushSync(check),
+      ),
   );
   useLayoutEffect(() => windowing.setLayout(layout), [windowing, layout]);
   useLayoutEffect(

@@ -1,14 +1,13 @@
 // Which rows of a windowed list are rendered: those within `overscan` pixels of the viewport.
-// A viewport that the range does not cover (the first draw, a jump, a fling faster than the
-// growth below) is covered at once, in the frame that shows it. Otherwise the range grows
-// toward the whole overscan in idle time (between frames, after one has been drawn), a row at
-// each end at a time, each drawn and laid out before the next, for as long as the idle period
-// lasts; the next frame paints what is new. From Chromium traces of a scripted scroll at 4× CPU:
-// a row drawn costs about 10 ms there (its render, style, text layout and paint), and the frames
-// after a growth of the whole overscan at once (ten or twelve rows) took 70–180 ms, two or three
-// of them late; a row a frame inside the frame itself (tried) put 30–40 ms into most frames.
-// A row that leaves hands its element to the one that comes in the same step (`RowSlots`), so
-// rows leave only as others come: rows beyond the overscan stay while nothing needs their place.
+// The range is kept while it still covers the viewport with half of the overscan to spare, so
+// that a scroll re-renders the list now and then, about two rows at either end at a time. The
+// rows drawn cost the frame they are drawn in: with a quarter to spare, three or four rows a
+// side came at once and those frames were the late ones; one row a side at every frame (tried)
+// pays for a commit and a repaint of the list at nearly every frame, which costs more in all.
+// So the range grows into its overscan when the main thread is idle (between frames, after one
+// has been drawn), not in the frame being drawn; only a viewport that is not covered at all
+// (a jump, a fling faster than the idle time keeps up with) changes it at once.
+
 export interface RowRange {
   first: number;
   last: number;
@@ -49,63 +48,24 @@ export function rowsAround(
 /** Before the viewport has a height, a phone screen's worth of rows is rendered. */
 const FALLBACK_HEIGHT = 900;
 
-/**
- * Runs `task` when the main thread is idle, with the time left in that idle period (0 when it
- * runs because it waited too long); returns the function that cancels it.
- */
-export type IdleScheduler = (task: (timeLeft: () => number) => void) => () => void;
+/** Runs `task` when the main thread is idle; returns the function that cancels it. */
+export type IdleScheduler = (task: () => void) => () => void;
 
-/** The longest a growth of the range waits for idle time. */
+/** The longest an extension of the range waits for idle time. */
 const IDLE_TIMEOUT_MS = 150;
-/** Where there are no idle callbacks, the time a task after the current one may take. */
-const FALLBACK_IDLE_MS = 8;
 
 export const whenIdle: IdleScheduler = (task) => {
+  // Safari has no idle callbacks: a task after the current one stands in.
   if (typeof requestIdleCallback === 'function') {
-    // Where there are idle callbacks, their deadline has the time left too.
-    // eslint-disable-next-line matrix/member
-    const timeLeft = (deadline: IdleDeadline) => () => deadline.timeRemaining();
-    const id = requestIdleCallback((deadline) => task(timeLeft(deadline)), {
-      timeout: IDLE_TIMEOUT_MS,
-    });
+    const id = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
     return () => cancelIdleCallback(id);
   }
-  // Safari has no idle callbacks: a task after the current one stands in.
-  const id = setTimeout(() => {
-    const end = performance.now() + FALLBACK_IDLE_MS;
-    task(() => Math.max(0, end - performance.now()));
-  }, 0);
+  const id = setTimeout(task, 0);
   return () => clearTimeout(id);
 };
 
-/** Lays out what was just drawn in `scroller`, by reading its content height. */
-function layOutNow(scroller: HTMLElement): number {
-  return scroller.scrollHeight;
-}
-
 function covers(range: RowRange, needed: RowRange): boolean {
   return range.last >= range.first && range.first <= needed.first && range.last >= needed.last;
-}
-
-/**
- * One step of `range` toward `target`: a row comes in at each end that needs one, and as many
- * rows leave at the ends that reach beyond the target, so that each row that comes in takes the
- * element of one that leaves.
- */
-export function stepToward(range: RowRange, target: RowRange): RowRange {
-  let { first, last } = range;
-  let entered = 0;
-  if (target.last > last) {
-    last += 1;
-    entered += 1;
-  }
-  if (target.first < first) {
-    first -= 1;
-    entered += 1;
-  }
-  for (; entered > 0 && first < target.first; entered--) first += 1;
-  for (; entered > 0 && last > target.last; entered--) last -= 1;
-  return { first, last };
 }
 
 export class Windowing {
@@ -119,16 +79,15 @@ export class Windowing {
   private cancelIdle: (() => void) | null = null;
 
   /**
-   * `drawNow` runs a change of the range so that the list has drawn it when it returns: in a
-   * frame's callback, so that the frame shows the rows (a task of its own would come after the
-   * frame, with the viewport empty), and in idle time, so that each step is drawn and laid out
-   * there, one at a time.
+   * `inFrame` runs the range checks of a frame's callback: the list draws a range changed there
+   * in that frame (a task of its own would come after the frame, which would show the viewport
+   * without its rows).
    */
   constructor(
     private readonly overscan: number,
     private readonly onRange: (range: RowRange) => void,
     private readonly idle: IdleScheduler = whenIdle,
-    private readonly drawNow: (change: () => void) => void = (change) => change(),
+    private readonly inFrame: (check: () => void) => void = (check) => check(),
   ) {}
 
   get range(): RowRange {
@@ -151,7 +110,7 @@ export class Windowing {
         this.frame = requestAnimationFrame(() => {
           this.frame = 0;
           this.top = scroller.scrollTop;
-          this.drawNow(() => this.check());
+          this.inFrame(() => this.check());
         });
       }
     };
@@ -184,38 +143,30 @@ export class Windowing {
       return;
     }
     const height = this.viewportHeight();
-    const target = rowsAround(this.layout, this.top, height, this.overscan);
     const inView = old.last < count && covers(old, rowsAround(this.layout, this.top, height, 0));
     if (!inView) {
-      this.cancelIdle?.();
-      this.cancelIdle = null;
-      if (target.first !== old.first || target.last !== old.last) this.publish(target);
+      this.extend();
       return;
     }
-    if (covers(old, target)) return;
-    this.cancelIdle ??= this.idle((timeLeft) => {
+    if (covers(old, rowsAround(this.layout, this.top, height, this.overscan / 2))) return;
+    this.cancelIdle ??= this.idle(() => {
       this.cancelIdle = null;
-      this.grow(timeLeft);
+      this.extend();
     });
-  }
-
-  /** Steps toward the whole overscan while the idle period lasts (one step at least). */
-  private grow(timeLeft: () => number): void {
-    let took: number;
-    do {
-      const old = this.current;
-      const target = rowsAround(this.layout, this.top, this.viewportHeight(), this.overscan);
-      if (old.last >= this.layout.heights.length || covers(old, target)) return;
-      const start = performance.now();
-      this.drawNow(() => this.publish(stepToward(old, target)));
-      if (this.scroller !== null) layOutNow(this.scroller);
-      took = performance.now() - start;
-    } while (timeLeft() > took);
-    this.check();
   }
 
   private viewportHeight(): number {
     return this.height > 0 ? this.height : FALLBACK_HEIGHT;
+  }
+
+  /** The range of the whole overscan around the viewport, now. */
+  private extend(): void {
+    this.cancelIdle?.();
+    this.cancelIdle = null;
+    if (this.layout.heights.length === 0) return;
+    const next = rowsAround(this.layout, this.top, this.viewportHeight(), this.overscan);
+    const old = this.current;
+    if (next.first !== old.first || next.last !== old.last) this.publish(next);
   }
 
   private publish(range: RowRange): void {
