@@ -143,8 +143,9 @@ function main(): void {
     );
   }
   // The main thread's CPU time per frame (its tasks' thread time between a frame and the one
-  // before): unlike the gaps, it hardly changes with the load of the machine, so two traces of
-  // a loaded machine still compare. CPU throttling pauses the thread, which this leaves out.
+  // before), which leaves out the time the thread waited for a core on a loaded machine. The
+  // time that CPU throttling adds counts as the thread's own (in a trace of the benchmark,
+  // 12.9 s of 15.2 s busy).
   const tasks = nodes.filter((n) => n.task === n.event);
   const cpu: number[] = [];
   for (let i = 1, t = 0; i < frames.length; i++) {
