@@ -1,6 +1,7 @@
 // The comment list with many comments, in headless Chromium against the stand-in services, once
 // with 1,000 comments loaded and once with 10,000:
-// - DOM elements on the page with all loaded and during the scroll (aim: at most 400);
+// - DOM elements on the page with all loaded and during the scroll, every tenth frame and after
+//   each part (aim: at most 400);
 // - janky frames (over 33 ms) of a scripted scroll at 4× CPU throttling (the whole 1,000-comment
 //   list, and as many frames spread over the 10,000), each part followed by as many frames
 //   scrolling a static list of 20 of the same rows (aim: no more janky frames than the static
@@ -10,6 +11,11 @@
 // - rows re-rendered by one praise (aim: exactly 1), counted from React's commits through the
 //   developer-tools hook that React calls when it finds one.
 // The frames are counted by the page itself: a frame callback per frame, handed back at the end.
+// With COMMENT_LIST_TRACE=<folder>, the first part of each list's scroll and of the static list's
+// that follows it are traced too (Chromium's timeline categories) into
+// <folder>/comment_list_<rows>.json and comment_list_<rows>_static.json, for
+// `scripts/trace_frames.ts`; tracing slows the page, so the figures of such a run are not the list's.
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { StandInServices } from '../server/stand_in';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
@@ -26,6 +32,14 @@ const SCROLL_PX_PER_FRAME = 60;
 const JANK_MS = 33;
 const ROUNDS = 4;
 const STATIC_ROWS = 20;
+const TRACE_FOLDER = process.env['COMMENT_LIST_TRACE'];
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+  'blink.user_timing',
+];
 
 /** Answers the bridge like a quick host: the profile, and nothing else of note. */
 const HOST_SCRIPT = quickHostScript({ userId: '4242' });
@@ -106,9 +120,13 @@ const PAGE_HELPERS = `(() => {
       // Let the list settle at its starting point before the frames are counted.
       for (let i = 0; i < 30; i++) await frame();
       const gaps = [];
+      // The elements on the page, every tenth frame of the scroll (a live list's length).
+      const all = document.getElementsByTagName('*');
+      let elements = all.length;
       let last = await frame();
       let direction = 1;
       for (let i = 0; i < frames; i++) {
+        if (i % 10 === 0) elements = Math.max(elements, all.length);
         const max = box.scrollHeight - box.clientHeight;
         let next = box.scrollTop + direction * step;
         if (next >= max || next <= 0) {
@@ -120,12 +138,17 @@ const PAGE_HELPERS = `(() => {
         gaps.push(now - last);
         last = now;
       }
-      return gaps;
+      return { gaps, elements };
     },
   };
 })();`;
 
-async function scriptedScroll(page: Page, frames: number, from = 0): Promise<number[]> {
+/** The gaps between the frames of the scroll, and the most elements seen on the page during it. */
+async function scriptedScroll(
+  page: Page,
+  frames: number,
+  from = 0,
+): Promise<{ gaps: number[]; elements: number }> {
   return page.evaluate(`window.__bench.scriptedScroll(${frames}, ${SCROLL_PX_PER_FRAME}, ${from})`);
 }
 
@@ -238,13 +261,30 @@ async function measureList(
     await page.bringToFront();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const from = Math.floor((round * height) / ROUNDS);
-    listGaps.push(...(await scriptedScroll(page, frames, from)));
+    const tracing = TRACE_FOLDER !== undefined && round === 0;
+    if (tracing) {
+      await context.browser()!.startTracing(page, {
+        path: join(TRACE_FOLDER, `comment_list_${rows}.json`),
+        categories: TRACE_CATEGORIES,
+      });
+    }
+    const scrolled = await scriptedScroll(page, frames, from);
+    listGaps.push(...scrolled.gaps);
+    elementsMax = Math.max(elementsMax, scrolled.elements);
+    if (tracing) await context.browser()!.stopTracing();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     elementsMax = Math.max(elementsMax, await count(page, `document.querySelectorAll('*').length`));
     heaps.push(await heapAfterCollection(cdp));
     await staticPage.bringToFront();
     await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    staticGaps.push(...(await scriptedScroll(staticPage, frames)));
+    if (tracing) {
+      await context.browser()!.startTracing(staticPage, {
+        path: join(TRACE_FOLDER, `comment_list_${rows}_static.json`),
+        categories: TRACE_CATEGORIES,
+      });
+    }
+    staticGaps.push(...(await scriptedScroll(staticPage, frames)).gaps);
+    if (tracing) await context.browser()!.stopTracing();
     await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   await staticPage.close();
@@ -280,6 +320,13 @@ const benchmark: Benchmark = {
   title: 'comment list with 1,000 and 10,000 comments: DOM size, scroll jank, heap, praise',
   async run({ services, moduleOrigin }) {
     for (const list of LISTS) seed(services, list.sectionId, list.comments);
+    // Avatars as a real picture host sends them (bitmaps): the stand-in's SVG pictures draw a
+    // label with their own document at every paint, which made each row drawn cost 2–3 ms more
+    // at 4× CPU than a learner's does, in the windowed list and not in the static one (which
+    // is painted once).
+    const environment = services.state.environment('test');
+    const pictures = environment.rasterPictures;
+    environment.rasterPictures = 'png';
     const origin = await moduleOrigin();
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     try {
@@ -294,7 +341,7 @@ const benchmark: Benchmark = {
           `Comment list: ${figures.rows} rows (${list.comments} comments under their section title)`,
         );
         console.log(
-          `  DOM elements with all loaded:          ${figures.elementsAtEnd} at the end, ${figures.elementsMax} at most after a part of the scroll  (aim: at most 400)`,
+          `  DOM elements with all loaded:          ${figures.elementsAtEnd} at the end, ${figures.elementsMax} at most during the scroll  (aim: at most 400)`,
         );
         console.log(
           `  janky frames (> ${JANK_MS} ms), ${figures.frames} frames at ${CPU_SLOWDOWN}× CPU: windowed list ${listJanky}, static ${figures.staticRows}-row list ${staticJanky}  ${listJanky <= staticJanky ? 'ok' : 'OVER'}  (aim: no more than the static list)`,
@@ -305,6 +352,7 @@ const benchmark: Benchmark = {
         console.log(`  rows re-rendered by one praise:        ${figures.rerendered}  (aim: 1)`);
       }
     } finally {
+      environment.rasterPictures = pictures;
       await browser.close();
     }
   },

@@ -2,6 +2,7 @@
 // background colour drawn from the path and a short label (a name's first character, an ad's
 // title, or the initials of the file name). The shape follows the folder: wide banners, 3:2
 // recommendation pictures, square avatars and teacher photos.
+import { deflateSync } from 'node:zlib';
 import { hashText } from './random';
 
 const SIZES: readonly { prefix: string; width: number; height: number }[] = [
@@ -45,4 +46,71 @@ export function pictureSvg(path: string, label?: string): string {
     `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" fill="#ffffff" font-family="sans-serif" font-size="${fontSize}">${escapeXml(text)}</text>`,
     '</svg>',
   ].join('');
+}
+
+/** How the picture host draws a picture whose file name says PNG or JPEG. */
+export type RasterFormat = 'svg' | 'png';
+
+const RASTER_NAME = /\.(png|jpe?g)$/i;
+
+/**
+ * Whether `path` is answered with a PNG: only when asked (`png`) and the file name is a raster
+ * one. The SVG pictures carry a label, which a screenshot shows; a PNG is one colour, but it is
+ * drawn like a photo on a real picture host (decoded once, then a bitmap), where the browser
+ * runs an SVG picture's own document with its text at every paint.
+ */
+export function servesPng(path: string, format: RasterFormat): boolean {
+  return format === 'png' && RASTER_NAME.test(path);
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** The colour of `hsl(hue, 55%, 52%)`, as the SVG pictures have it, in RGB. */
+function pictureColour(hue: number): [number, number, number] {
+  const s = 0.55;
+  const l = 0.52;
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+/** The PNG picture at `path`: the size and background colour of its SVG picture, no label. */
+export function picturePng(path: string): Buffer {
+  const size = SIZES.find((s) => path.startsWith(s.prefix)) ?? { width: 200, height: 200 };
+  const { width, height } = size;
+  const [r, g, b] = pictureColour(hashText(path) % 360);
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits a channel, RGB, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }

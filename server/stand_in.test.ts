@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+import { crc32, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEVELOPMENT_CONFIG, loadBuildConfig, type BuildConfig } from '../tools/build_config';
 import { startStandInServices, StandInStartError, type StandInServices } from './stand_in';
@@ -563,6 +564,65 @@ describe('pictures', () => {
     const response = await picture('/ads/rec_full_pass.png', { method: 'HEAD' });
     expect(response.status).toBe(200);
     expect(await response.text()).toBe('');
+  });
+
+  describe('as bitmaps, when asked', () => {
+    const environment = () => services.state.environment('test');
+    beforeEach(() => {
+      environment().rasterPictures = 'png';
+      return () => {
+        environment().rasterPictures = 'svg';
+      };
+    });
+
+    /** The PNG's size from its header, and whether each chunk's check sum holds. */
+    const pngOf = (bytes: Buffer) => {
+      const chunks: string[] = [];
+      let sound = true;
+      for (let at = 8; at < bytes.length;) {
+        const length = bytes.readUInt32BE(at);
+        chunks.push(bytes.toString('latin1', at + 4, at + 8));
+        const crc = bytes.readUInt32BE(at + 8 + length);
+        if (crc32(bytes.subarray(at + 4, at + 8 + length)) !== crc) sound = false;
+        at += 12 + length;
+      }
+      return {
+        signature: bytes.subarray(0, 8).toString('hex'),
+        width: bytes.readUInt32BE(16),
+        height: bytes.readUInt32BE(20),
+        chunks,
+        sound,
+      };
+    };
+
+    it.each([
+      ['/avatar/u_2000001.png', 200, 200],
+      ['/avatar/u_2000001.jpg', 200, 200],
+      ['/ads/banner_sprint.png', 686, 90],
+    ])('draws %s as a PNG of %i × %i', async (path, width, height) => {
+      const response = await picture(path);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(response.headers.get('content-length')).toBe(String(bytes.length));
+      expect(pngOf(bytes)).toEqual({
+        signature: '89504e470d0a1a0a',
+        width,
+        height,
+        chunks: ['IHDR', 'IDAT', 'IEND'],
+        sound: true,
+      });
+      // One colour, the SVG picture's background.
+      const rows = inflateSync(bytes.subarray(41, bytes.length - 12 - 4));
+      expect(rows.length).toBe(height * (1 + width * 3));
+    });
+
+    it('keeps SVG for other names, and for every name once switched back', async () => {
+      expect((await picture('/any/thing.webp')).headers.get('content-type')).toBe('image/svg+xml');
+      environment().rasterPictures = 'svg';
+      expect((await picture('/avatar/u_2000001.png')).headers.get('content-type')).toBe(
+        'image/svg+xml',
+      );
+    });
   });
 });
 

@@ -23,7 +23,7 @@ import {
   type SignedService,
 } from './endpoints';
 import { FaultRegistry, FaultSpecError, type FaultRule } from './faults';
-import { pictureSvg } from './pictures';
+import { picturePng, pictureSvg, servesPng } from './pictures';
 import { PRACTICE_ROUTE, readPracticeReport } from './practice';
 import { RequestLog, type LoggedRequest, type RequestFilter } from './request_log';
 import { verifyAi, verifyCommon, verifyQbank, type Params, type Verification } from './signing';
@@ -475,15 +475,16 @@ export async function startStandInServices(options: StandInOptions = {}): Promis
       } catch {
         // an undecodable path is drawn as it came
       }
-      const svg = pictureSvg(path, envState.data.pictureLabels[path]);
+      const png = servesPng(path, envState.rasterPictures);
+      const body = png ? picturePng(path) : pictureSvg(path, envState.data.pictureLabels[path]);
       entry.status = 200;
       res.writeHead(200, {
         ...headers,
-        'Content-Type': 'image/svg+xml',
-        'Content-Length': String(Buffer.byteLength(svg)),
+        'Content-Type': png ? 'image/png' : 'image/svg+xml',
+        'Content-Length': String(Buffer.byteLength(body)),
         'Cache-Control': 'public, max-age=300',
       });
-      res.end(method === 'HEAD' ? undefined : svg);
+      res.end(method === 'HEAD' ? undefined : body);
       return;
     }
 

@@ -17,6 +17,7 @@ import {
   type TripleFlags,
 } from './demo_data';
 import { PracticeRecords } from './practice';
+import type { RasterFormat } from './pictures';
 import { hashText, randomInt, seededRandom } from './random';
 
 export interface StandInSeed {
@@ -90,6 +91,12 @@ export class EnvironmentState {
   private random: () => number = Math.random;
   /** Practices reported through the control route, per user and exam point. */
   readonly practice = new PracticeRecords();
+  /**
+   * How the picture host answers PNG and JPEG names: with its labelled SVG pictures (the
+   * default, what screenshots show) or with plain PNGs, drawn like a real host's photos (for
+   * benchmarks that paint many pictures).
+   */
+  rasterPictures: RasterFormat = 'svg';
 
   constructor(
     environment: EnvironmentName,

@@ -9,6 +9,16 @@ export interface RowLayout {
   offsets: Float64Array;
 }
 
+/**
+ * An element's border box height with its fraction, as the observer reports it. `offsetHeight`
+ * rounds: a row of 96.5 px (text lines of 22.5 px) measured as 97 was reported as 96.5 when it
+ * came into view again, and that half pixel laid the list out again and moved every row below it,
+ * in the middle of a scroll. The row's own transform does not change its height.
+ */
+function borderBoxHeight(element: Element): number {
+  return element.getBoundingClientRect().height;
+}
+
 export class RowMeasurer {
   private readonly measured = new Map<string, number>();
   private readonly elements = new Map<Element, string>();
@@ -51,7 +61,7 @@ export class RowMeasurer {
     this.observer?.observe(element);
     // A row seen for the first time is measured at once, while its first frame is being built:
     // waiting for the observer would draw the rows in their guessed places first and then again.
-    if (!this.measured.has(key)) this.apply([[key, element.offsetHeight]]);
+    if (!this.measured.has(key)) this.apply([[key, borderBoxHeight(element)]]);
   }
 
   private measure(entries: readonly ResizeObserverEntry[]): void {
@@ -63,7 +73,7 @@ export class RowMeasurer {
       // box height is read: the layout is fresh while the observer reports.
       /* eslint-disable matrix/member */
       const box = entry.borderBoxSize as readonly ResizeObserverSize[] | undefined;
-      const height = box?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+      const height = box?.[0]?.blockSize ?? borderBoxHeight(entry.target);
       /* eslint-enable matrix/member */
       sizes.push([key, height]);
     }

@@ -143,9 +143,16 @@ export function VirtualList<T>({
   );
 
   const [range, setRange] = useState<RowRange>({ first: 0, last: -1 });
-  // A range grown in idle time is drawn there too, not in a task that may fall into a frame.
+  // A range grown in idle time is drawn there too, not in a task that may fall into a frame;
+  // one changed in a frame's callback is drawn in that frame.
   const [windowing] = useState(
-    () => new Windowing(overscan, setRange, (task) => whenIdle(() => flushSync(task))),
+    () =>
+      new Windowing(
+        overscan,
+        setRange,
+        (task) => whenIdle(() => flushSync(task)),
+        (check) => flushSync(check),
+      ),
   );
   useLayoutEffect(() => windowing.setLayout(layout), [windowing, layout]);
   useLayoutEffect(

@@ -15,17 +15,31 @@ function setUp() {
   scroller.appendChild(inner);
   document.body.appendChild(scroller);
   const published: RowRange[] = [];
+  /** The ranges published inside a frame's check (where the list draws them at once). */
+  const publishedInFrame: RowRange[] = [];
+  let inFrame = false;
   const idle: Array<() => void> = [];
   let cancelled = 0;
   const windowing = new Windowing(
     400,
-    (range) => published.push(range),
+    (range) => {
+      published.push(range);
+      if (inFrame) publishedInFrame.push(range);
+    },
     (task) => {
       idle.push(task);
       return () => {
         cancelled += 1;
         idle.splice(idle.indexOf(task), 1);
       };
+    },
+    (check) => {
+      inFrame = true;
+      try {
+        check();
+      } finally {
+        inFrame = false;
+      }
     },
   );
   const stop = windowing.attach(scroller);
@@ -40,6 +54,7 @@ function setUp() {
   };
   return {
     published,
+    publishedInFrame,
     idle,
     cancelled: () => cancelled,
     scrollTo,
@@ -86,6 +101,13 @@ describe('Windowing', () => {
     }
     expect(w.published).toEqual(expected === null ? [] : [expected]);
     expect(w.idle).toHaveLength(0);
+  });
+
+  it('publishes a jump inside the frame check, where the list draws it in that frame', async () => {
+    const w = setUp();
+    done = w.done;
+    await w.scrollTo(2000);
+    expect(w.publishedInFrame).toEqual([{ first: 16, last: 29 }]);
   });
 
   it('drops a waiting growth when a jump has covered the viewport at once', async () => {

@@ -78,10 +78,16 @@ export class Windowing {
   private top = 0;
   private cancelIdle: (() => void) | null = null;
 
+  /**
+   * `inFrame` runs the range checks of a frame's callback: the list draws a range changed there
+   * in that frame (a task of its own would come after the frame, which would show the viewport
+   * without its rows).
+   */
   constructor(
     private readonly overscan: number,
     private readonly onRange: (range: RowRange) => void,
     private readonly idle: IdleScheduler = whenIdle,
+    private readonly inFrame: (check: () => void) => void = (check) => check(),
   ) {}
 
   get range(): RowRange {
@@ -104,7 +110,7 @@ export class Windowing {
         this.frame = requestAnimationFrame(() => {
           this.frame = 0;
           this.top = scroller.scrollTop;
-          this.check();
+          this.inFrame(() => this.check());
         });
       }
     };

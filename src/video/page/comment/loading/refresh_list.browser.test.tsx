@@ -216,6 +216,30 @@ describe('VirtualList', () => {
     }
   });
 
+  it('draws the rows of a jump in the frame that shows it', async () => {
+    await render(<Long count={1000} />);
+    await expect.poll(() => shown().length).toBeGreaterThan(0);
+    const box = scroller();
+    // A frame callback asked for after the list's own, from the same scroll event: it runs in
+    // the same frame, after the list's check, before the frame is drawn.
+    const drawnInFrame = new Promise<number[]>((resolve) => {
+      box.addEventListener('scroll', () => requestAnimationFrame(() => resolve(shown())), {
+        once: true,
+      });
+    });
+    box.scrollTop = 30_000;
+    const drawn = await drawnInFrame;
+    const view = box.getBoundingClientRect();
+    const inView = [...document.querySelectorAll('[data-row]')].filter((el) => {
+      const rect = el.getBoundingClientRect();
+      return rect.bottom > view.top && rect.top < view.bottom;
+    });
+    expect(inView.length).toBeGreaterThan(0);
+    expect(drawn).toEqual(
+      expect.arrayContaining(inView.map((el) => Number(el.getAttribute('data-row')))),
+    );
+  });
+
   it('draws the rows coming into view into the elements of those that left, in row order', async () => {
     await render(<Long count={1000} />);
     await expect.poll(() => shown().length).toBeGreaterThan(0);
