@@ -2,8 +2,6 @@
 // "&", values in their plain text form, nothing percent-encoded. The same pairs go on the wire
 // (form body or query) with the few characters escaped that a standard form decoder would
 // otherwise read differently, so that every value arrives as it was signed.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 /** Numbers in decimal, booleans as true/false, a missing value as "null", texts as they are. */
 export function plainText(value: unknown): string {
@@ -51,9 +49,4 @@ export function buildWireText(
   return sortedKeys(keys)
     .map((key) => `${wireText(key)}=${wireText(plainText(values.get(key)))}`)
     .join('&');
-}
-
-/** The MD5 digest of the text's UTF-8 bytes as 32 lower-case hexadecimal digits. */
-export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
 }

@@ -2,7 +2,8 @@
 import { hostOs } from '../common/host_os';
 import { LogUtil } from '../utils/log_util';
 import { signingConfig } from '../config/service_urls';
-import { buildSignText, buildWireText, md5Hex } from './sign_text';
+import { md5Hex } from './md5';
+import { buildSignText, buildWireText } from './sign_text';
 
 let instance: Signature | null = null;
 
