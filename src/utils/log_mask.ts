@@ -77,17 +77,21 @@ const BARE_PHONE = /(?<![0-9])1[3-9][0-9]{9}(?![0-9])/g;
  * wherever they stand. Everything else of the text stays as it is.
  */
 export function maskConsoleText(text: string, secrets: readonly string[] = []): string {
-  // Every key pattern has one of these words in it: a text without them has no key to mask.
-  let masked = KEY_WORD.test(text)
-    ? text
+  let masked = text;
+  // Every key pattern has one of these words in it, and the JSON ones a quote: a text without
+  // them has nothing for those patterns to mask.
+  if (KEY_WORD.test(text)) {
+    if (text.includes('"')) {
+      masked = masked
         .replace(JSON_TEXT_VALUE, (_match, head: string, value: string) =>
           value === '' ? head : head + MASK,
         )
-        .replace(JSON_NUMBER_VALUE, (_match, head: string) => head + MASK)
-        .replace(PAIR_VALUE, (_match, head: string, value: string) =>
-          value === '' ? head : head + MASK,
-        )
-    : text;
+        .replace(JSON_NUMBER_VALUE, (_match, head: string) => head + MASK);
+    }
+    masked = masked.replace(PAIR_VALUE, (_match, head: string, value: string) =>
+      value === '' ? head : head + MASK,
+    );
+  }
   masked = masked.replace(BARE_PHONE, MASK);
   for (const secret of secrets) {
     if (secret.length < 4) continue;
