@@ -17,6 +17,7 @@ import {
 import {
   AiJsonDataHandleStrategy,
   classifyFailure,
+  HandlerData,
   JsonHandlerData,
   SchJsonDataHandleStrategy,
   TikuJsonDataHandleStrategy,
@@ -452,6 +453,19 @@ describe('PyHttp', () => {
     const http = new PyHttp<Promise<unknown>>().build(`${server.origin}/ads/`, [later, twice]);
     await http.get('/p');
     expect(server.requests.at(-1)!.url).toBe('/ads/p/later/now');
+  });
+
+  it('fails the request when its decoder throws, rather than leaving it pending', async () => {
+    server.respond(json({ code: 0, data: 1 }));
+    class Broken extends HandlerData {
+      onHandlerSuccessData(): void {
+        throw new RangeError('decoder bug');
+      }
+    }
+    const http = new PyHttp<Promise<unknown>>().build(`${server.origin}/ads/`, [plainBody], {
+      handlerResponse: new StreamHandler(new Broken()),
+    });
+    await expect(http.get('/x')).rejects.toThrow('decoder bug');
   });
 
   it('a plain client hands back the response itself', async () => {
