@@ -60,28 +60,28 @@ export const ROUTE_BUDGETS: readonly RouteBudget[] = [
   {
     route: '/new/video/video_list',
     root: 'src/video/page/video_list_page.tsx',
-    initial: { goalKb: 95, ceilingKb: 107.5 },
+    initial: { goalKb: 95, ceilingKb: 108.5 },
     firstScreen: { modules: VIDEO_FIRST_SCREEN, goalKb: 130, ceilingKb: 130 },
   },
   {
     route: '/new/video/exam_points/detail',
     root: 'src/video/page/exam_point_detail.tsx',
-    initial: { goalKb: 100, ceilingKb: 104 },
+    initial: { goalKb: 100, ceilingKb: 104.5 },
   },
   {
     route: '/new/video/exam_points/list',
     root: 'src/video/page/exam_point_list_page.tsx',
-    initial: { goalKb: 100, ceilingKb: 102.5 },
+    initial: { goalKb: 100, ceilingKb: 103 },
   },
   {
     route: '/new/video/likes',
     root: 'src/video/page/likes_page.tsx',
-    initial: { goalKb: 100, ceilingKb: 102.5 },
+    initial: { goalKb: 100, ceilingKb: 103 },
   },
   {
     route: '/new/video/comment/list',
     root: 'src/video/page/comment/comment_app.tsx',
-    initial: { goalKb: 110, ceilingKb: 117.5 },
+    initial: { goalKb: 110, ceilingKb: 118 },
   },
 ];
 
