@@ -16,8 +16,22 @@ export type Signer = 'common' | 'questionBank' | 'ai';
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** The signer of each base URL asked about so far (the service addresses are fixed). */
+const signers = new Map<string, Signer | null>();
+
 /** Which signer a base URL calls for; null for a base URL of no known service. */
 export function signerFor(baseUrl: string): Signer | null {
+  let signer = signers.get(baseUrl);
+  if (signer === undefined) {
+    signer = findSigner(baseUrl);
+    // Bounded: a plain client may be built for any base URL.
+    if (signers.size >= 64) signers.clear();
+    signers.set(baseUrl, signer);
+  }
+  return signer;
+}
+
+function findSigner(baseUrl: string): Signer | null {
   const environments = allServiceUrls();
   const startsWithAny = (service: 'course' | 'ads' | 'questionBank' | 'aiRouting') =>
     environments.some((urls) => baseUrl.startsWith(urls[service]));

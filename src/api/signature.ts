@@ -2,7 +2,8 @@
 import { hostOs } from '../common/host_os';
 import { LogUtil } from '../utils/log_util';
 import { signingConfig } from '../config/service_urls';
-import { buildSignText, buildWireText, md5Hex } from './sign_text';
+import { md5Hex } from './md5';
+import { buildSignAndWireText, buildSignText } from './sign_text';
 
 let instance: Signature | null = null;
 
@@ -71,9 +72,9 @@ export class Signature {
       values.set(key, value);
     }
     // The digest covers the values as they are; the wire carries them escaped where needed.
-    const text = buildSignText(keys, values);
-    const digest = this._getMD5(text + signingConfig.secret);
-    return `${buildWireText(keys, values)}&${Signature.KEY_SIGNATURE}=${digest}`;
+    const { signText, wireText } = buildSignAndWireText(keys, values);
+    const digest = this._getMD5(signText + signingConfig.secret);
+    return `${wireText}&${Signature.KEY_SIGNATURE}=${digest}`;
   }
 
   /**

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
+import fc from 'fast-check';
 import config from 'virtual:zindle-config';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import type { RequestOptions } from '../net/http_dio';
 import { installFakeModule } from '../test_support/fake_module';
+import { K, md5Hex } from './md5';
 import { NorvikRequestInterceptor, signerFor } from './request_interceptor';
 import { Signature } from './signature';
 import { QbankSignature } from './tiku_signature';
@@ -29,6 +31,81 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('the MD5 digest', () => {
+  /** Node's digest of the bytes a browser's `TextEncoder` makes of the text. */
+  const encoded = (text: string) =>
+    createHash('md5').update(new TextEncoder().encode(text)).digest('hex');
+
+  it('computes the step constants of RFC 1321 exactly', () => {
+    // prettier-ignore
+    const rfc = [
+      0xd76aa478, 0xe8c7b756, 0x242070db, 0xc1bdceee, 0xf57c0faf, 0x4787c62a, 0xa8304613, 0xfd469501,
+      0x698098d8, 0x8b44f7af, 0xffff5bb1, 0x895cd7be, 0x6b901122, 0xfd987193, 0xa679438e, 0x49b40821,
+      0xf61e2562, 0xc040b340, 0x265e5a51, 0xe9b6c7aa, 0xd62f105d, 0x02441453, 0xd8a1e681, 0xe7d3fbc8,
+      0x21e1cde6, 0xc33707d6, 0xf4d50d87, 0x455a14ed, 0xa9e3e905, 0xfcefa3f8, 0x676f02d9, 0x8d2a4c8a,
+      0xfffa3942, 0x8771f681, 0x6d9d6122, 0xfde5380c, 0xa4beea44, 0x4bdecfa9, 0xf6bb4b60, 0xbebfbc70,
+      0x289b7ec6, 0xeaa127fa, 0xd4ef3085, 0x04881d05, 0xd9d4d039, 0xe6db99e5, 0x1fa27cf8, 0xc4ac5665,
+      0xf4292244, 0x432aff97, 0xab9423a7, 0xfc93a039, 0x655b59c3, 0x8f0ccc92, 0xffeff47d, 0x85845dd1,
+      0x6fa87e4f, 0xfe2ce6e0, 0xa3014314, 0x4e0811a1, 0xf7537e82, 0xbd3af235, 0x2ad7d2bb, 0xeb86d391,
+    ];
+    expect([...K].map((k) => k >>> 0)).toEqual(rfc);
+  });
+
+  it.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['a', '0cc175b9c0f1b6a831c399e269772661'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
+    ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
+    [
+      'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789',
+      'd174ab98d277d9f5a5611c2c9f419d9f',
+    ],
+    ['1234567890'.repeat(8), '57edf4a22be3c955ac49da2e2107b67a'],
+  ])('gives the published digest of %j', (text, digest) => {
+    expect(md5Hex(text)).toBe(digest);
+  });
+
+  it('agrees with Node at every length around the block boundaries, in one- to four-byte characters', () => {
+    for (const char of ['a', 'é', '好', '😀']) {
+      for (let count = 0; count <= 140; count++) {
+        const text = char.repeat(count);
+        expect(md5Hex(text), `${count} × ${char}`).toBe(nodeMd5(text));
+      }
+    }
+  });
+
+  it('agrees with Node on any text, lone surrogates encoded as TextEncoder does (U+FFFD)', () => {
+    const codeUnit = fc.integer({ min: 0, max: 0xffff }).map((unit) => String.fromCharCode(unit));
+    const surrogate = fc
+      .integer({ min: 0xd800, max: 0xdfff })
+      .map((unit) => String.fromCharCode(unit));
+    const unit = fc.oneof(
+      fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+      codeUnit,
+      surrogate,
+      fc.constantFrom('a', '&', '=', '%'),
+    );
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 300 }), (text) => {
+        expect(md5Hex(text)).toBe(encoded(text));
+        expect(md5Hex(text)).toBe(nodeMd5(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('keeps no trace of a longer text in the digest of the next shorter one', () => {
+    const short = 'appType=1&platform=1';
+    const before = md5Hex(short);
+    for (const text of ['好'.repeat(4000), 'x'.repeat(300_000), 'a'.repeat(1000)]) {
+      expect(md5Hex(text)).toBe(nodeMd5(text));
+      expect(md5Hex(short)).toBe(before);
+    }
+    expect(before).toBe(nodeMd5(short));
+  });
 });
 
 describe('the common signer', () => {

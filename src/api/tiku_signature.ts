@@ -2,7 +2,8 @@
 import { Global } from '../common/global';
 import { hostOs } from '../common/host_os';
 import { signingConfig } from '../config/service_urls';
-import { buildSignText, buildWireText, md5Hex } from './sign_text';
+import { md5Hex } from './md5';
+import { buildSignAndWireText } from './sign_text';
 
 let instance: QbankSignature | null = null;
 
@@ -73,9 +74,9 @@ export class QbankSignature {
       values.set(key, value);
     }
     // The digest covers the values as they are; the wire carries them escaped where needed.
-    const text = buildSignText(keys, values);
-    const digest = this._getMD5(text + signingConfig.secret);
-    return `${buildWireText(keys, values)}&${QbankSignature.KEY_SIGNATURE}=${digest}`;
+    const { signText, wireText } = buildSignAndWireText(keys, values);
+    const digest = this._getMD5(signText + signingConfig.secret);
+    return `${wireText}&${QbankSignature.KEY_SIGNATURE}=${digest}`;
   }
 
   static resetForTests(): void {

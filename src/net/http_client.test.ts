@@ -17,6 +17,7 @@ import {
 import {
   AiJsonDataHandleStrategy,
   classifyFailure,
+  HandlerData,
   JsonHandlerData,
   SchJsonDataHandleStrategy,
   TikuJsonDataHandleStrategy,
@@ -32,7 +33,7 @@ import {
   RECEIVE_TIMEOUT_MS,
 } from './http_client';
 import { jsonTextOf } from '../platform/json_text';
-import type { Interceptor } from './http_dio';
+import { TransportError, type Interceptor } from './http_dio';
 import type { HandlerResponse } from './response_handler';
 import { SimpleHandler, StreamHandler } from './response_handler';
 
@@ -40,6 +41,9 @@ let server: LoopbackServer;
 
 beforeAll(async () => {
   server = await startLoopbackServer();
+  // Node loads its fetch on the first call, which on a busy machine can take longer than the
+  // short time-outs below: the first test would then fail on a time-out of the loading.
+  await (await fetch(`${server.origin}/warm-up`)).text();
 });
 
 afterAll(() => server.close());
@@ -270,6 +274,47 @@ describe('transport failures over real sockets', () => {
     expect(await outcome(client().get('/x'))).toEqual(expected);
   });
 
+  it.each<[string, { connect: number; receive: number }, Responder, unknown]>([
+    // The long time-out would outlast the test: only the short one can end these requests.
+    [
+      'a stalled body, with a connect time-out far longer than the receive time-out',
+      { connect: 600_000, receive: 200 },
+      stall,
+      { code: 3005, msg: 'receive time' },
+    ],
+    [
+      'no answer, with a receive time-out far longer than the connect time-out',
+      { connect: 200, receive: 600_000 },
+      hang,
+      { code: 3008, msg: 'connect time' },
+    ],
+  ])('%s', async (_name, timeouts, responder, expected) => {
+    server.respond(responder);
+    const http = new PyHttp<Promise<unknown>>().build(`${server.origin}/ads/`, [plainBody], {
+      handlerResponse: new StreamHandler(new JsonHandlerData(new VideoJsonDataHandleStrategy())),
+      timeouts,
+    });
+    expect(await outcome(http.get('/x'))).toEqual(expected);
+  });
+
+  it.each<[string, string, string]>([
+    ['a base URL with a space in its host', 'http://exa mple.com/', '/x'],
+    ['a base URL with an open IPv6 bracket', 'http://[::1/', '/x'],
+    ['an absolute path with a bad host, after a good request', '', 'http://bad host/x?a=1'],
+  ])('%s is refused before anything is sent', async (_name, base, path) => {
+    server.respond(json({ code: 0, data: 1 }));
+    const http = new PyHttp<Promise<unknown>>().build(base || `${server.origin}/ads/`, []);
+    if (base === '') await http.get('/x');
+    const before = server.requests.length;
+    const failure = await http.get(path).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(failure).toMatchObject({
+      type: 'other',
+      message: expect.stringMatching(/^Bad request URL/),
+    });
+    expect(server.requests.length).toBe(before);
+  });
+
   it('a refused connection is a socket failure', async () => {
     const port = await closedPort();
     expect(await outcome(client(undefined, `http://127.0.0.1:${port}/ads/`).get('/x'))).toEqual({
@@ -355,6 +400,72 @@ describe('PyHttp', () => {
     await http.post('/p', { data: { a: 1 } });
     expect(order).toEqual(['first', 'second']);
     expect(server.requests.at(-1)!.url).toBe('/ads/p/one/two');
+  });
+
+  it.each<[string, Interceptor, object]>([
+    [
+      'a rejection',
+      { onRequest: (o, h) => h.reject(new TransportError('cancel', 'not now', o)) },
+      { type: 'cancel', message: 'not now' },
+    ],
+    [
+      'a throw',
+      {
+        onRequest: () => {
+          throw new RangeError('broken');
+        },
+      },
+      { type: 'other', cause: expect.any(RangeError) },
+    ],
+    [
+      'a rejected promise',
+      { onRequest: () => Promise.reject(new RangeError('broken later')) },
+      { type: 'other', cause: expect.any(RangeError) },
+    ],
+  ])(
+    'fails the request on an interceptor’s %s, before anything is sent',
+    async (_n, i, failure) => {
+      const before = server.requests.length;
+      const http = new PyHttp<Promise<unknown>>().build(`${server.origin}/ads/`, [i, plainBody]);
+      const error = await http.get('/x').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TransportError);
+      expect(error).toMatchObject(failure);
+      expect(server.requests.length).toBe(before);
+    },
+  );
+
+  it('waits for an interceptor that answers later, and takes only its first answer', async () => {
+    server.respond(json({ code: 0, data: 1 }));
+    const later: Interceptor = {
+      onRequest: async (o, h) => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        h.next({ ...o, path: `${o.path}/later` });
+        h.next({ ...o, path: `${o.path}/again` });
+        throw new Error('after its answer');
+      },
+    };
+    const twice: Interceptor = {
+      onRequest: (o, h) => {
+        h.next({ ...o, path: `${o.path}/now` });
+        h.reject(new TransportError('cancel', 'too late', o));
+      },
+    };
+    const http = new PyHttp<Promise<unknown>>().build(`${server.origin}/ads/`, [later, twice]);
+    await http.get('/p');
+    expect(server.requests.at(-1)!.url).toBe('/ads/p/later/now');
+  });
+
+  it('fails the request when its decoder throws, rather than leaving it pending', async () => {
+    server.respond(json({ code: 0, data: 1 }));
+    class Broken extends HandlerData {
+      onHandlerSuccessData(): void {
+        throw new RangeError('decoder bug');
+      }
+    }
+    const http = new PyHttp<Promise<unknown>>().build(`${server.origin}/ads/`, [plainBody], {
+      handlerResponse: new StreamHandler(new Broken()),
+    });
+    await expect(http.get('/x')).rejects.toThrow('decoder bug');
   });
 
   it('a plain client hands back the response itself', async () => {

@@ -160,43 +160,111 @@ export function classifyNetworkFailure(error: unknown): Error {
 
 type Abort = 'connectTimeout' | 'receiveTimeout' | 'cancel';
 
-/** Reads the body as text, failing when no data arrives for `receiveTimeout` ms. */
-async function readBody(
-  response: Response,
-  receiveTimeout: number,
-  abortWith: (reason: Abort) => void,
-): Promise<string> {
+/**
+ * The two time-outs of one exchange on a single timer. Until the headers are in, the timer runs
+ * for the connect time-out; after them each body chunk only notes when it came, and the timer,
+ * when it fires, waits again for what is left of the receive time-out since the last data. One
+ * timer per exchange rather than one per phase (or per chunk): setting and clearing timers cost
+ * about as much as the rest of reading a small answer.
+ */
+class ExchangeTimer {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private headersIn = false;
+  private lastData = 0;
+  /** When the pending timer fires, in `Date.now()` time. */
+  private due: number;
+
+  constructor(
+    connectTimeout: number,
+    private readonly receiveTimeout: number,
+    private readonly abortWith: (reason: Abort) => void,
+  ) {
+    this.due = Date.now() + connectTimeout;
+    this.timer = setTimeout(this.fire, connectTimeout);
+  }
+
+  /** The headers are in: from now on the body may go `receiveTimeout` without data. */
+  headers(): void {
+    this.headersIn = true;
+    this.lastData = Date.now();
+    // With a connect time-out longer than the receive time-out, the pending timer would fire too
+    // late for a body that stalls at once.
+    if (this.due > this.lastData + this.receiveTimeout) this.arm(this.receiveTimeout);
+  }
+
+  data(): void {
+    this.lastData = Date.now();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private arm(delay: number): void {
+    clearTimeout(this.timer);
+    this.due = Date.now() + delay;
+    this.timer = setTimeout(this.fire, delay);
+  }
+
+  private readonly fire = () => {
+    this.timer = undefined;
+    if (!this.headersIn) {
+      this.abortWith('connectTimeout');
+      return;
+    }
+    const quiet = Date.now() - this.lastData;
+    if (quiet >= this.receiveTimeout) this.abortWith('receiveTimeout');
+    else this.arm(this.receiveTimeout - quiet);
+  };
+}
+
+/** For a body that arrives in one chunk: decoding it needs no decoder of its own. */
+let wholeDecoder: TextDecoder | null = null;
+
+/** Reads the body as text, telling the timer of each chunk. */
+async function readBody(response: Response, timer: ExchangeTimer): Promise<string> {
   if (!response.body) return '';
   const reader = response.body.getReader();
-  // Each chunk is decoded as it arrives, while the rest is still on its way: a large answer is
-  // then not decoded all at once after its last byte. Characters split between chunks are
-  // completed by the decoder's stream mode.
-  const decoder = new TextDecoder();
+  // Each chunk is decoded once the next one has arrived, while the rest is still on its way: a
+  // large answer is then not decoded all at once after its last byte. Characters split between
+  // chunks are completed by the decoder's stream mode. A body of one chunk (most answers) is
+  // decoded whole, without a stream decoder.
+  let decoder: TextDecoder | null = null;
   let text = '';
-  // One timer for the whole body: a chunk only notes when it came, and the timer, when it
-  // fires, waits again for what is left of the time-out since the last chunk. Clearing and
-  // setting a timer at every chunk cost about as much as the rest of reading a small answer.
-  let lastData = Date.now();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const watch = (delay: number) => {
-    timer = setTimeout(() => {
-      const quiet = Date.now() - lastData;
-      if (quiet >= receiveTimeout) abortWith('receiveTimeout');
-      else watch(receiveTimeout - quiet);
-    }, delay);
-  };
-  watch(receiveTimeout);
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      lastData = Date.now();
-      text += decoder.decode(value, { stream: true });
+  let last: Uint8Array | null = null;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    timer.data();
+    if (last !== null) {
+      decoder ??= new TextDecoder();
+      text += decoder.decode(last, { stream: true });
     }
-  } finally {
-    clearTimeout(timer);
+    last = value;
   }
-  return text + decoder.decode();
+  if (last === null) return text;
+  if (decoder !== null) return text + decoder.decode(last);
+  wholeDecoder ??= new TextDecoder();
+  return wholeDecoder.decode(last);
+}
+
+/**
+ * The URLs (up to their query) already found well-formed. Nothing after a "?" can make a URL
+ * fail to parse, so a service's endpoint is checked once, whatever its query. Bounded, for
+ * paths that carry ids.
+ */
+const checkedUrls = new Set<string>();
+const CHECKED_URLS_LIMIT = 256;
+
+/** Throws when `url` is not a well-formed absolute URL, as `new URL` does. */
+function checkUrl(url: string): void {
+  const query = url.indexOf('?');
+  const head = query < 0 ? url : url.slice(0, query);
+  if (checkedUrls.has(head)) return;
+  new URL(head);
+  if (checkedUrls.size >= CHECKED_URLS_LIMIT) checkedUrls.clear();
+  checkedUrls.add(head);
 }
 
 export class HttpDio {
@@ -231,8 +299,10 @@ export class HttpDio {
       headers: {},
       ...partial,
     };
-    for (const interceptor of this.interceptors)
-      options = await runInterceptor(interceptor, options);
+    for (const interceptor of this.interceptors) {
+      const next = runInterceptor(interceptor, options);
+      options = next instanceof Promise ? await next : next;
+    }
     return this.send(options);
   }
 
@@ -241,10 +311,12 @@ export class HttpDio {
     let url: string;
     try {
       url = buildUrl(options);
-      new URL(url);
+      checkUrl(url);
     } catch (error) {
       throw new TransportError('other', `Bad request URL: ${String(error)}`, options, error);
     }
+    const { connectTimeout, receiveTimeout } = this.options;
+    // One controller for all three ways an exchange is cut short.
     const controller = new AbortController();
     let reason: Abort | null = null;
     const abortWith = (why: Abort) => {
@@ -254,27 +326,7 @@ export class HttpDio {
     };
     const onCallerAbort = () => abortWith('cancel');
     options.signal?.addEventListener('abort', onCallerAbort);
-    const connectTimer = setTimeout(() => abortWith('connectTimeout'), this.options.connectTimeout);
-
-    const fail = (error: unknown): TransportError => {
-      if (reason === 'cancel') return cancelled(options);
-      if (reason === 'connectTimeout') {
-        return new TransportError(
-          'connectTimeout',
-          `No answer within ${this.options.connectTimeout} ms`,
-          options,
-        );
-      }
-      if (reason === 'receiveTimeout') {
-        return new TransportError(
-          'receiveTimeout',
-          `The body stalled for ${this.options.receiveTimeout} ms`,
-          options,
-        );
-      }
-      if (error instanceof TransportError) return error;
-      return new TransportError('other', String(error), options, classifyNetworkFailure(error));
-    };
+    const timer = new ExchangeTimer(connectTimeout, receiveTimeout, abortWith);
 
     try {
       const headers: Record<string, string> = { ...options.headers };
@@ -288,18 +340,14 @@ export class HttpDio {
           headers['content-type'] = options.contentType ?? 'application/json; charset=utf-8';
         }
       }
-      let response: Response;
-      try {
-        response = await this.fetchImpl(url, {
-          method: options.method,
-          headers,
-          body,
-          signal: controller.signal,
-        });
-      } finally {
-        clearTimeout(connectTimer);
-      }
-      const text = await readBody(response, this.options.receiveTimeout, abortWith);
+      const response = await this.fetchImpl(url, {
+        method: options.method,
+        headers,
+        body,
+        signal: controller.signal,
+      });
+      timer.headers();
+      const text = await readBody(response, timer);
       let data: unknown = text;
       if (options.responseType === 'json' && text !== '') {
         try {
@@ -330,11 +378,31 @@ export class HttpDio {
       }
       return result;
     } catch (error) {
-      throw fail(error);
+      throw this.failure(error, reason, options);
     } finally {
-      clearTimeout(connectTimer);
+      timer.stop();
       options.signal?.removeEventListener('abort', onCallerAbort);
     }
+  }
+
+  private failure(error: unknown, reason: Abort | null, options: RequestOptions): TransportError {
+    if (reason === 'cancel') return cancelled(options);
+    if (reason === 'connectTimeout') {
+      return new TransportError(
+        'connectTimeout',
+        `No answer within ${this.options.connectTimeout} ms`,
+        options,
+      );
+    }
+    if (reason === 'receiveTimeout') {
+      return new TransportError(
+        'receiveTimeout',
+        `The body stalled for ${this.options.receiveTimeout} ms`,
+        options,
+      );
+    }
+    if (error instanceof TransportError) return error;
+    return new TransportError('other', String(error), options, classifyNetworkFailure(error));
   }
 }
 
@@ -342,18 +410,51 @@ function cancelled(options: RequestOptions): TransportError {
   return new TransportError('cancel', 'request is cancelled', options);
 }
 
+function asTransportError(error: unknown, options: RequestOptions): TransportError {
+  return error instanceof TransportError
+    ? error
+    : new TransportError('other', String(error), options, error);
+}
+
+/**
+ * Runs one interceptor: its options, or a promise of them when it answers later. Most
+ * interceptors call `next` before they return, and the chain then goes on at once, without a
+ * promise and its turns of the microtask queue per interceptor. The first answer counts; an
+ * error it throws or rejects with before answering fails the request as a transport error.
+ */
 function runInterceptor(
   interceptor: Interceptor,
   options: RequestOptions,
-): Promise<RequestOptions> {
+): RequestOptions | Promise<RequestOptions> {
+  let answer: { options: RequestOptions } | { error: TransportError } | null = null;
+  let later: { resolve(o: RequestOptions): void; reject(e: TransportError): void } | null = null;
+  const settle = (result: { options: RequestOptions } | { error: TransportError }) => {
+    if (answer !== null) return;
+    answer = result;
+    if (later === null) return;
+    if ('options' in result) later.resolve(result.options);
+    else later.reject(result.error);
+  };
+  const handler: RequestInterceptorHandler = {
+    next: (next) => settle({ options: next }),
+    reject: (error) => settle({ error }),
+  };
+  try {
+    const returned = interceptor.onRequest(options, handler);
+    if (typeof (returned as PromiseLike<void> | undefined)?.then === 'function') {
+      Promise.resolve(returned).catch((error: unknown) =>
+        settle({ error: asTransportError(error, options) }),
+      );
+    }
+  } catch (error) {
+    settle({ error: asTransportError(error, options) });
+  }
+  const settled = answer as { options: RequestOptions } | { error: TransportError } | null;
+  if (settled !== null) {
+    if ('options' in settled) return settled.options;
+    throw settled.error;
+  }
   return new Promise<RequestOptions>((resolve, reject) => {
-    const handler: RequestInterceptorHandler = { next: resolve, reject };
-    Promise.resolve(interceptor.onRequest(options, handler)).catch((error: unknown) =>
-      reject(
-        error instanceof TransportError
-          ? error
-          : new TransportError('other', String(error), options, error),
-      ),
-    );
+    later = { resolve, reject };
   });
 }

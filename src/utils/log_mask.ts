@@ -66,12 +66,10 @@ const JSON_TEXT_VALUE = new RegExp(String.raw`(\\*"${KEY}\\*"\s*:\s*\\*")([^"]*?
 const JSON_NUMBER_VALUE = new RegExp(String.raw`(\\*"${KEY}\\*"\s*:\s*)(-?[0-9][0-9.eE+-]*)`, 'gi');
 // key=value in a form body or a URL query (the value may be percent-encoded).
 const PAIR_VALUE = new RegExp(String.raw`((?:^|[^A-Za-z0-9_])${KEY}=)([^&\s#"']*)`, 'gi');
+/** A word that every key above contains. */
+const KEY_WORD = /phone|mobile|token|signature/i;
 // A mainland mobile number standing on its own.
 const BARE_PHONE = /(?<![0-9])1[3-9][0-9]{9}(?![0-9])/g;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 /**
  * `text` with the values of phone, sign token and signature keys replaced by `MASK`, in JSON,
@@ -79,18 +77,25 @@ function escapeRegExp(text: string): string {
  * wherever they stand. Everything else of the text stays as it is.
  */
 export function maskConsoleText(text: string, secrets: readonly string[] = []): string {
-  let masked = text
-    .replace(JSON_TEXT_VALUE, (_match, head: string, value: string) =>
+  let masked = text;
+  // Every key pattern has one of these words in it, and the JSON ones a quote: a text without
+  // them has nothing for those patterns to mask.
+  if (KEY_WORD.test(text)) {
+    if (text.includes('"')) {
+      masked = masked
+        .replace(JSON_TEXT_VALUE, (_match, head: string, value: string) =>
+          value === '' ? head : head + MASK,
+        )
+        .replace(JSON_NUMBER_VALUE, (_match, head: string) => head + MASK);
+    }
+    masked = masked.replace(PAIR_VALUE, (_match, head: string, value: string) =>
       value === '' ? head : head + MASK,
-    )
-    .replace(JSON_NUMBER_VALUE, (_match, head: string) => head + MASK)
-    .replace(PAIR_VALUE, (_match, head: string, value: string) =>
-      value === '' ? head : head + MASK,
-    )
-    .replace(BARE_PHONE, MASK);
+    );
+  }
+  masked = masked.replace(BARE_PHONE, MASK);
   for (const secret of secrets) {
     if (secret.length < 4) continue;
-    masked = masked.replace(new RegExp(escapeRegExp(secret), 'g'), MASK);
+    if (masked.includes(secret)) masked = masked.split(secret).join(MASK);
   }
   return masked;
 }

@@ -76,9 +76,24 @@ const BANNER_END = ' — — — — — — — — — — — — — — —
 
 /** Cuts a text into pieces of `size` characters (code points), the last one shorter. */
 export function cutIntoPieces(text: string, size: number): string[] {
-  const chars = Array.from(text);
+  // Walks the code units rather than splitting the text into an array of characters: a
+  // surrogate pair is one character, a lone surrogate one too.
   const pieces: string[] = [];
-  for (let i = 0; i < chars.length; i += size) pieces.push(chars.slice(i, i + size).join(''));
+  let start = 0;
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    if (++count === size) {
+      pieces.push(text.slice(start, i + 1));
+      start = i + 1;
+      count = 0;
+    }
+  }
+  if (start < text.length) pieces.push(text.slice(start));
   return pieces;
 }
 
@@ -88,10 +103,13 @@ export function cutIntoPieces(text: string, size: number): string[] {
  */
 export function errorLines(tag: string, message: string, maxLen: number): string[] {
   const prefix = `${tag} e `;
-  if (Array.from(message).length <= maxLen) return [`${prefix} ${message}`];
+  // No more characters than code units: a short text needs no counting.
+  if (message.length <= maxLen) return [`${prefix} ${message}`];
+  const pieces = cutIntoPieces(message, maxLen);
+  if (pieces.length <= 1) return [`${prefix} ${message}`];
   return [
     prefix + BANNER_START,
-    ...cutIntoPieces(message, maxLen).map((piece) => `${prefix}| ${piece}`),
+    ...pieces.map((piece) => `${prefix}| ${piece}`),
     prefix + BANNER_END,
   ];
 }
