@@ -1,17 +1,19 @@
 // The video page with the demo course and with a course whose first chapter holds 10,000
 // lectures, in headless Chromium at 4× CPU throttling, a quick host (fixed bridge latency) and
-// the stand-in services on loopback. Per course: time to title and to catalogue, the longest
+// the stand-in services on loopback. The pages are driven over the DevTools pipe directly
+// (plain_cdp.ts), not through Playwright, whose Network domain copies and decodes every
+// response body on the page's main thread: a cost of the course answer's size that no WebView
+// has. Per course: time to title and to catalogue, the longest
 // task, the DOM nodes of the lecture strip, chapter-tab changes and the 509 requests of one
 // lecture change. Aims: the large course within 1.5× of the demo course's times, under 500 DOM
 // nodes in the strip, a tab change under 100 ms, and no more 509 requests per lecture change
 // than cards built meanwhile.
 //
 // Scripts for the page are texts: the runner's compiler would add helpers the page lacks.
-import { chromium, type Browser, type Page } from 'playwright-core';
 import { generatedCourse } from '../server/demo_data';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
-import { median, phoneContext, throttledPage, type Benchmark } from './context';
-import { CATALOGUE_MARK, TITLE_MARK, watchMarks } from './page_marks';
+import { median, type Benchmark } from './context';
+import { CATALOGUE_MARK, TITLE_MARK } from './page_marks';
+import { PlainBrowser, watchPlainMarks, type PlainPage } from './plain_cdp';
 
 const RUNS = Number(process.env.BENCH_LARGE_RUNS ?? 3);
 const CPU_SLOWDOWN = 4;
@@ -105,7 +107,7 @@ const SETTLED = `(() => {
 })()`;
 
 /** Milliseconds from a tab tap until the shown strip has its cards and a frame is drawn. */
-function tabChange(page: Page, tabIndex: number): Promise<number> {
+function tabChange(page: PlainPage, tabIndex: number): Promise<number> {
   return page.evaluate<number>(`(async () => {
     const tab = document.querySelector('[role="tab"][data-tab-index="${tabIndex}"]');
     if (!tab) return NaN;
@@ -161,20 +163,20 @@ interface Figures {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function measure(browser: Browser, url: string, course: CourseCase): Promise<Figures> {
-  const context = await phoneContext(browser);
+async function measure(browser: PlainBrowser, url: string, course: CourseCase): Promise<Figures> {
+  const page = await browser.newPage();
   try {
-    const { page, cdp } = await throttledPage(context, CPU_SLOWDOWN);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(hostScript(course.courseId, course.record));
     await page.addInitScript(WATCH);
-    const marks = await watchMarks(page);
+    const marks = await watchPlainMarks(page);
     await page.goto(url);
     const titleMs = await marks.at(TITLE_MARK, 120_000);
     const catalogueMs = await marks.at(CATALOGUE_MARK, 120_000);
     // The jump to the play record's lecture, and the strip's rest; then the heap holds only
     // what the page keeps.
     await sleep(2500);
-    await cdp.send('HeapProfiler.collectGarbage');
+    await page.send('HeapProfiler.collectGarbage');
     const { playingTab, ...settled } = await page.evaluate<
       Omit<
         Figures,
@@ -204,7 +206,7 @@ async function measure(browser: Browser, url: string, course: CourseCase): Promi
       builtDuringChange: change.built,
     };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -227,7 +229,10 @@ const benchmark: Benchmark = {
       { name: '10,000 lectures', courseId: LARGE_COURSE_ID, record: large.record },
     ];
     const url = `${await moduleOrigin()}/index.html#/new/video/video_list`;
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    // Not through Playwright: its instrumentation copies and decodes the course answer on the
+    // page's main thread (see plain_cdp.ts), a cost that grows with the answer and that no
+    // WebView in an app has.
+    const browser = await PlainBrowser.launch();
     const runs: Figures[][] = cases.map(() => []);
     try {
       // One warm-up, then the cases interleaved.

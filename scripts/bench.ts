@@ -10,6 +10,7 @@ import { build } from 'vite';
 import type { Benchmark, BenchContext } from '../bench/context';
 import { serveFolder } from '../bench/page_startup';
 import { startStandInServices } from '../server/stand_in';
+import { useBuildConfig } from './run_build_config';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SUFFIX = '.bench.ts';
@@ -24,7 +25,10 @@ async function main(): Promise<void> {
   if (names.length === 0) throw new Error(`No benchmark named ${wanted.join(', ')}`);
 
   const tempDir = mkdtempSync(join(tmpdir(), 'zindle-bench-'));
-  const services = await startStandInServices();
+  // The stand-in services on a free port, so that benchmarks run beside npm start and the tests;
+  // the module is built against the configuration naming that port.
+  const services = await startStandInServices({ port: 0 });
+  const forgetConfig = useBuildConfig(services.config);
   let site: { origin: string; server: Server } | null = null;
   const context: BenchContext = {
     projectRoot,
@@ -54,6 +58,7 @@ async function main(): Promise<void> {
   } finally {
     (site as { server: Server } | null)?.server.close();
     await services.close();
+    forgetConfig();
     rmSync(tempDir, { recursive: true, force: true });
   }
 }

@@ -44,44 +44,46 @@ export interface RouteBudget {
   firstScreen?: { modules: readonly string[] } & Limit;
 }
 
-/** The video page's sections drawn on its first screen after the title (see video_info.tsx). */
+/**
+ * The lazy modules of the video page's first screen after the title (see video_info.tsx): the
+ * rest of the first screen in one chunk, and the exam point card, a chunk of its own shared with
+ * the exam point routes.
+ */
 export const VIDEO_FIRST_SCREEN: readonly string[] = [
-  'src/video/widget/likes/likes_widget.tsx',
-  'src/widget/page_view_with_indicator.tsx',
+  'src/video/page/video_info_first_screen.tsx',
   'src/video/widget/exam_point_widget.tsx',
-  'src/video/widget/teacher_info.tsx',
-  'src/video/widget/video_list_menu_info.tsx',
 ];
 
 // Not met yet: before the video page's title, React with react-dom (67.5 kB, a bare page's
-// whole bundle) and the services the title needs (the host pipe, the HTTP client with signing,
-// the course records: about 27 kB) leave nothing for the page; the other routes share those.
+// whole bundle), the entry's own code (the host pipe, the platform, Jotai, the crash reporter:
+// about 11 kB) and the services every route shares (the HTTP client with signing and MD5, the
+// bridge functions: about 13 kB) leave 3 kB for the page; see docs/decisions.md.
 export const ROUTE_BUDGETS: readonly RouteBudget[] = [
   {
     route: '/new/video/video_list',
     root: 'src/video/page/video_list_page.tsx',
-    initial: { goalKb: 95, ceilingKb: 109.5 },
+    initial: { goalKb: 95, ceilingKb: 108.1 },
     firstScreen: { modules: VIDEO_FIRST_SCREEN, goalKb: 130, ceilingKb: 130 },
   },
   {
     route: '/new/video/exam_points/detail',
     root: 'src/video/page/exam_point_detail.tsx',
-    initial: { goalKb: 100, ceilingKb: 106 },
+    initial: { goalKb: 100, ceilingKb: 105.3 },
   },
   {
     route: '/new/video/exam_points/list',
     root: 'src/video/page/exam_point_list_page.tsx',
-    initial: { goalKb: 100, ceilingKb: 104.5 },
+    initial: { goalKb: 100, ceilingKb: 103.7 },
   },
   {
     route: '/new/video/likes',
     root: 'src/video/page/likes_page.tsx',
-    initial: { goalKb: 100, ceilingKb: 105.5 },
+    initial: { goalKb: 100, ceilingKb: 101.6 },
   },
   {
     route: '/new/video/comment/list',
     root: 'src/video/page/comment/comment_app.tsx',
-    initial: { goalKb: 110, ceilingKb: 119 },
+    initial: { goalKb: 110, ceilingKb: 114.4 },
   },
 ];
 

@@ -5,6 +5,7 @@ import { flush, installFakeModule, type FakeModule } from '../test_support/fake_
 import { ExamPoint, Lecture } from '../video/models/course_bean';
 import { oldChapSectionId } from '../video/models/record_indext';
 import { BridgeContentError, BridgeMismatchError } from './bridge_errors';
+import * as examPointBridge from './exam_point_channel';
 import * as bridge from './native_channel';
 import { PlatformException } from './platform_exception';
 
@@ -231,8 +232,13 @@ describe('request-reply conversions', () => {
       'Error',
     ],
     ['getCacheCourseData', () => bridge.getCacheCourseData({ courseId: '1127' }), 114, 'Error'],
-    ['methodGetCheckPointsData', () => bridge.methodGetCheckPointsData(), 504, 'UNKNOWN'],
-    ['methodGetExamPointsListData', () => bridge.methodGetExamPointsListData(), 505, 'UNKNOWN'],
+    ['methodGetCheckPointsData', () => examPointBridge.methodGetCheckPointsData(), 504, 'UNKNOWN'],
+    [
+      'methodGetExamPointsListData',
+      () => examPointBridge.methodGetExamPointsListData(),
+      505,
+      'UNKNOWN',
+    ],
     [
       'getLocalPlayRecordByLectureId',
       () => bridge.getLocalPlayRecordByLectureId({ lectureId: 45 }),
@@ -314,7 +320,7 @@ describe('request-reply conversions', () => {
 
   it('504 converts its content into an exam point', async () => {
     mod.host.answerBridge(504, { id: 12, subId: 3, pointName: '折旧', titleCount: 0 });
-    const result = await bridge.methodGetCheckPointsData();
+    const result = await examPointBridge.methodGetCheckPointsData();
     expect(result).toBeInstanceOf(ExamPoint);
     expect(result.toJson()).toMatchObject({
       id: '12',
@@ -329,7 +335,7 @@ describe('request-reply conversions', () => {
     ['an empty list', [], []],
   ])('505 converts %s', async (_name, content, ids) => {
     mod.host.answerBridge(505, content);
-    const points = await bridge.methodGetExamPointsListData();
+    const points = await examPointBridge.methodGetExamPointsListData();
     expect(points.map((p) => p.id)).toEqual(ids);
   });
 
@@ -338,7 +344,7 @@ describe('request-reply conversions', () => {
     ['a list with a wrong type', [{ id: 1, titleCount: 'many' }]],
   ])('505 fails on %s', async (_name, content) => {
     mod.host.answerBridge(505, content);
-    await expect(bridge.methodGetExamPointsListData()).rejects.toBeInstanceOf(Error);
+    await expect(examPointBridge.methodGetExamPointsListData()).rejects.toBeInstanceOf(Error);
   });
 
   it.each<[string, unknown, unknown]>([

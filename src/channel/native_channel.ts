@@ -5,7 +5,7 @@
 // Request-reply functions check the reply's action code and convert its content.
 import { ConfigurableLog, Log } from '../common/log';
 import { fillProfileFromHost, Global } from '../common/global';
-import { ExamPoint, type Lecture } from '../video/models/course_bean';
+import type { ExamPoint, Lecture } from '../video/models/course_bean';
 import { oldChapSectionId } from '../video/models/record_indext';
 import { isJsonMap, type JsonMap } from '../video/models/json_read';
 import { BridgeContentError, BridgeMismatchError, type MismatchText } from './bridge_errors';
@@ -25,7 +25,7 @@ export interface BridgeRequest {
 
 const methodChannel = new MethodChannel(METHOD_CHANNEL_NAME);
 
-function request(action: number, describe: string, content: unknown): BridgeRequest {
+export function request(action: number, describe: string, content: unknown): BridgeRequest {
   return { action, describe, content };
 }
 
@@ -44,7 +44,7 @@ function fireAndForget(bridgeRequest: BridgeRequest): void {
 }
 
 /** Sends a request and converts the reply when its action matches, else gives the mismatch. */
-async function requestReply<T>(
+export async function requestReply<T>(
   bridgeRequest: BridgeRequest,
   convert: (content: unknown) => T,
   mismatch: MismatchText,
@@ -257,25 +257,6 @@ export function getCacheCourseData(map: { courseId: string | null }): Promise<Js
       return decoded;
     },
     'Error',
-  );
-}
-
-export function methodGetCheckPointsData(): Promise<ExamPoint> {
-  return requestReply(
-    request(504, '获取考点信息', ''),
-    (content) => ExamPoint.fromJson(content),
-    'UNKNOWN',
-  );
-}
-
-export function methodGetExamPointsListData(): Promise<ExamPoint[]> {
-  return requestReply(
-    request(505, '获取考点列表', ''),
-    (content) => {
-      if (!Array.isArray(content)) throw new BridgeContentError('reply to 505: not a list');
-      return content.map((item) => ExamPoint.fromJson(item));
-    },
-    'UNKNOWN',
   );
 }
 

@@ -1,10 +1,10 @@
 // The shell around every route's root: one provider container for the instance's life, the
-// initialisation widget, the shared refresh settings, and a last guard that reports a root that
-// fails to load or render.
+// initialisation widget, and a last guard that reports a root that fails to load or render. The
+// refresh lists' shared settings need no provider here: they are the context's default (see
+// widget/refresh_configuration.tsx), so only the screen with a refresh list loads their code.
 import { Provider } from 'jotai';
 import { Component, Suspense, type ReactNode } from 'react';
 import type { ProviderContainer } from '../common/global_context';
-import { RefreshConfiguration } from '../widget/refresh_configuration';
 import { GlobalProviderInitWidget } from './global_provider_init_widget';
 
 class RootGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -28,11 +28,9 @@ export function AppShell({
   return (
     <Provider store={container}>
       <GlobalProviderInitWidget>
-        <RefreshConfiguration>
-          <RootGuard>
-            <Suspense fallback={null}>{children}</Suspense>
-          </RootGuard>
-        </RefreshConfiguration>
+        <RootGuard>
+          <Suspense fallback={null}>{children}</Suspense>
+        </RootGuard>
       </GlobalProviderInitWidget>
     </Provider>
   );

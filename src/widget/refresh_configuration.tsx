@@ -1,5 +1,6 @@
 // The settings every pull-to-refresh list of the module shares: its header, its load-more
-// footer and its drag behaviour. The app shell provides them once for the whole instance.
+// footer and its drag behaviour. They are the context's default, so a list finds them without a
+// provider; `RefreshConfiguration` gives a part of the tree settings of its own.
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import { MUTED_TEXT_COLOR } from '../common/app_styles';
 

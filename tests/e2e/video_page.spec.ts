@@ -462,6 +462,8 @@ test.describe('the catalogue', () => {
   async function readyToTap(page: Page, video: VideoHost) {
     await shown(page);
     await expect.poll(() => video.host.bridgeCalls(110).length).toBeGreaterThan(0);
+    // The course goes to the host once the title has been drawn; 110 may come before it.
+    await expect.poll(() => video.host.bridgeCalls(112).length).toBe(1);
     const second = video.course().chapters[0]!.lectures[1]!;
     return { second, card: page.getByText(`第2节 ${second.lectureName}`) };
   }

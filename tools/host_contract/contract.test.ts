@@ -26,34 +26,41 @@ function literalText(node: ts.Node | undefined): string | null {
     : null;
 }
 
+/** The files of the bridge functions: the exam point routes' two requests live apart. */
+const BRIDGE_FUNCTION_FILES = [
+  'src/channel/native_channel.ts',
+  'src/channel/exam_point_channel.ts',
+];
+
 /**
  * Every request the bridge functions build, read from their source: the `request(code,
  * describe, content)` calls and the request literals handed to `_methodChannelWithParams`.
  */
 function requestsInCode(): Map<number, string | null> {
   const found = new Map<number, string | null>();
-  walk(source('src/channel/native_channel.ts'), (node) => {
-    if (!ts.isCallExpression(node) || !ts.isIdentifier(node.expression)) return;
-    const [first, second] = node.arguments;
-    if (node.expression.text === 'request' && first && ts.isNumericLiteral(first)) {
-      found.set(Number(first.text), literalText(second));
-    }
-    if (node.expression.text === '_methodChannelWithParams' && first) {
-      if (!ts.isObjectLiteralExpression(first)) return;
-      const action = first.properties.find(
-        (p) => ts.isPropertyAssignment(p) && p.name.getText() === 'action',
-      );
-      const describeKey = first.properties.find((p) => p.name?.getText() === 'describe');
-      if (action && ts.isPropertyAssignment(action) && ts.isNumericLiteral(action.initializer)) {
-        found.set(
-          Number(action.initializer.text),
-          describeKey && ts.isPropertyAssignment(describeKey)
-            ? literalText(describeKey.initializer)
-            : null,
-        );
+  for (const file of BRIDGE_FUNCTION_FILES)
+    walk(source(file), (node) => {
+      if (!ts.isCallExpression(node) || !ts.isIdentifier(node.expression)) return;
+      const [first, second] = node.arguments;
+      if (node.expression.text === 'request' && first && ts.isNumericLiteral(first)) {
+        found.set(Number(first.text), literalText(second));
       }
-    }
-  });
+      if (node.expression.text === '_methodChannelWithParams' && first) {
+        if (!ts.isObjectLiteralExpression(first)) return;
+        const action = first.properties.find(
+          (p) => ts.isPropertyAssignment(p) && p.name.getText() === 'action',
+        );
+        const describeKey = first.properties.find((p) => p.name?.getText() === 'describe');
+        if (action && ts.isPropertyAssignment(action) && ts.isNumericLiteral(action.initializer)) {
+          found.set(
+            Number(action.initializer.text),
+            describeKey && ts.isPropertyAssignment(describeKey)
+              ? literalText(describeKey.initializer)
+              : null,
+          );
+        }
+      }
+    });
   return found;
 }
 

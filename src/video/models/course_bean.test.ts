@@ -279,6 +279,8 @@ describe('a wrong value anywhere fails the whole course', () => {
   ])('%s', (_name, path, value) => {
     const input = withValueAt(courseFixture(), path, value);
     expect(() => CourseBean.fromJson(input)).toThrow(JsonTypeError);
+    // Read with its records deferred, the course fails as well: at once, or when they are built.
+    expect(() => CourseBean.fromJsonDeferred(input).buildLectures()).toThrow(JsonTypeError);
   });
 
   it('a chapter or lecture without order is fine on its own, but cannot be sorted', () => {
@@ -766,5 +768,87 @@ describe('properties', () => {
         expect(read.map((l) => l.lectureOrder)).toEqual([...orders].sort((a, b) => a - b));
       }),
     );
+  });
+});
+
+describe('a course read with its lecture records deferred', () => {
+  const LONG = 5000;
+  /** A course whose first chapter holds `LONG` lectures, sent in reverse order. */
+  function longCourse(change: (lectures: JsonMap[]) => void = () => undefined): JsonMap {
+    const course = courseFixture();
+    const lectures: JsonMap[] = [];
+    for (let order = LONG; order >= 1; order--)
+      lectures.push(lectureMap(100_000 + order, 11, order));
+    change(lectures);
+    const chapters = course.chapters as JsonMap[];
+    chapters[2]!.lectures = lectures;
+    return course;
+  }
+  const longChapter = (course: CourseBean) => course.chapters![0]!;
+
+  it('gives the same course as one read whole, once built', () => {
+    const deferred = CourseBean.fromJsonDeferred(courseFixture());
+    expect(deferred.hasDeferredLectures()).toBe(true);
+    expect(deferred.toJson()).toEqual(readFixture().toJson());
+    expect(deferred.hasDeferredLectures()).toBe(false);
+  });
+
+  it('finds and builds one lecture deep in a long chapter, in the order of lectureOrder', () => {
+    const chapter = longChapter(CourseBean.fromJsonDeferred(longCourse()));
+    expect(chapter.lectureCount()).toBe(LONG);
+    const index = chapter.indexOfLecture(100_000 + 4321);
+    expect(index).toBe(4320);
+    const lecture = chapter.lectureAt(index)!;
+    expect(lecture).toBeInstanceOf(Lecture);
+    expect([lecture.id, lecture.lectureOrder]).toEqual([100_000 + 4321, 4321]);
+    expect(chapter.lectureAt(index)).toBe(lecture);
+    expect(chapter.holdsLecture(lecture)).toBe(true);
+    expect(chapter.hasDeferredLectures()).toBe(true);
+    expect([chapter.lectureAt(-1), chapter.lectureAt(LONG), chapter.indexOfLecture(7)]).toEqual([
+      undefined,
+      undefined,
+      -1,
+    ]);
+    // Built whole, the list keeps the record already handed out.
+    expect(chapter.lectures![index]).toBe(lecture);
+    expect(chapter.lectures!.map((l) => l.lectureOrder)).toEqual(
+      Array.from({ length: LONG }, (_, i) => i + 1),
+    );
+    expect(chapter.hasDeferredLectures()).toBe(false);
+  });
+
+  it('fails for a faulty record deep in the chapter only when that record is built', () => {
+    const course = CourseBean.fromJsonDeferred(
+      longCourse((lectures) => (lectures[10]!.videoUrl = 3)),
+    );
+    const chapter = longChapter(course);
+    // The faulty one is lecture LONG - 10; others are built one by one without it.
+    expect(chapter.lectureAt(0)!.id).toBe(100_001);
+    expect(() => chapter.lectureAt(LONG - 11)).toThrow('JSON "videoUrl"');
+    expect(() => course.buildLectures()).toThrow(JsonTypeError);
+    // Still not built: every reader of the list gets the fault, none a list without the record.
+    expect(course.hasDeferredLectures()).toBe(true);
+    expect(() => chapter.lectures).toThrow(JsonTypeError);
+  });
+
+  it.each<[string, (lectures: JsonMap[]) => void]>([
+    ['a lecture that is not an object', (lectures) => (lectures[2000] = 7 as never)],
+    ['a lecture without order', (lectures) => delete lectures[3000]!.lectureOrder],
+    ['a lecture order that is a text', (lectures) => (lectures[4000]!.lectureOrder = '12')],
+  ])('fails at once for %s: the order of every lecture is read first', (_name, change) => {
+    expect(() => CourseBean.fromJsonDeferred(longCourse(change))).toThrow(JsonTypeError);
+  });
+
+  it('takes the list given to it as a plain field again', () => {
+    const chapter = longChapter(CourseBean.fromJsonDeferred(longCourse()));
+    const mine = [new Lecture({ id: 1 })];
+    chapter.lectures = mine;
+    expect(chapter.hasDeferredLectures()).toBe(false);
+    expect(chapter.lectures).toBe(mine);
+    expect([chapter.lectureCount(), chapter.indexOfLecture(1), chapter.lectureAt(0)]).toEqual([
+      1,
+      0,
+      mine[0],
+    ]);
   });
 });

@@ -10,6 +10,7 @@ import {
   JsonTypeError,
   jsonTypeName,
   readInt,
+  readList,
   readListOf,
   readMapOf,
   readRaw,
@@ -31,13 +32,37 @@ export class CourseBean {
   }
 
   static fromJson(map: unknown): CourseBean {
+    return CourseBean.read(map, (e) => Chapters.fromJson(e));
+  }
+
+  /**
+   * Like {@link fromJson}, except that the lecture records are built when they are first used
+   * (see {@link Chapters.fromJsonDeferred}): everything but the lectures' own fields is read and
+   * checked now, each lecture when it is first asked for, and the rest with
+   * {@link buildLectures}, which fails where `fromJson` would have failed.
+   */
+  static fromJsonDeferred(map: unknown): CourseBean {
+    return CourseBean.read(map, (e) => Chapters.fromJsonDeferred(e));
+  }
+
+  private static read(map: unknown, chapter: (element: unknown) => Chapters): CourseBean {
     const json = asJsonMap(map, 'CourseBean');
-    const chapters = readListOf(json, 'chapters', (e) => Chapters.fromJson(e));
+    const chapters = readListOf(json, 'chapters', chapter);
     return new CourseBean({
       course: readMapOf(json, 'course', (e) => Course.fromJson(e)),
       chapters:
         chapters === null ? null : sortByOrder(chapters, 'chapterOrder', (c) => c.chapterOrder),
     });
+  }
+
+  /** Whether some chapter still has lecture records to build. */
+  hasDeferredLectures(): boolean {
+    return (this.chapters ?? []).some((chapter) => chapter.hasDeferredLectures());
+  }
+
+  /** Builds every lecture record not built yet; throws the first fault of the course's data. */
+  buildLectures(): void {
+    for (const chapter of this.chapters ?? []) chapter.buildLectures();
   }
 
   toJson(): JsonMap {
@@ -105,17 +130,111 @@ export class Chapters {
     assignFields(this, fields);
   }
 
+  /**
+   * The lectures not built yet, in their order, and those built so far by position; null once
+   * every record is built (or for a chapter read whole).
+   */
+  private deferred: DeferredLectures | null = null;
+
   static fromJson(map: unknown): Chapters {
     const json = asJsonMap(map, 'Chapters');
     const lectures = readListOf(json, 'lectures', (e) => Lecture.fromJson(e));
     return new Chapters({
+      ...Chapters.readOwnFields(json),
+      lectures:
+        lectures === null ? null : sortByOrder(lectures, 'lectureOrder', (l) => l.lectureOrder),
+    });
+  }
+
+  /**
+   * A chapter whose lecture records are built when first used. Its own fields, the list of
+   * lectures, each element being an object and each lecture's order are read and checked now
+   * (the order decides the positions); the rest of a lecture's fields when its record is built.
+   * `lectures` builds all of them on first read, and throws there what `fromJson` would throw;
+   * {@link lectureAt}, {@link lectureCount} and {@link indexOfLecture} build no more than the
+   * one record asked for, so that a chapter of thousands can show one of them at once.
+   */
+  static fromJsonDeferred(map: unknown): Chapters {
+    const json = asJsonMap(map, 'Chapters');
+    const list = readList(json, 'lectures');
+    const chapter = new Chapters(Chapters.readOwnFields(json));
+    if (list === null) return chapter;
+    const maps = list.map((element) => asJsonMap(element, 'Lecture'));
+    const sorted = sortByOrder(maps, 'lectureOrder', (raw) => readInt(raw, 'lectureOrder'));
+    chapter.deferred = { maps: sorted, records: new Array<Lecture | undefined>(sorted.length) };
+    // Read as a field by every other reader: the first read builds the whole list.
+    Object.defineProperty(chapter, 'lectures', {
+      configurable: true,
+      enumerable: true,
+      get: () => {
+        chapter.buildLectures();
+        return chapter.lectures;
+      },
+      set: (value: Lecture[] | null) => chapter.settle(value),
+    });
+    return chapter;
+  }
+
+  private static readOwnFields(json: JsonMap): Partial<RecordFields<Chapters>> {
+    return {
       id: readInt(json, 'id'),
       courseId: readInt(json, 'courseId'),
       chapterName: readString(json, 'chapterName'),
       chapterOrder: readInt(json, 'chapterOrder'),
-      lectures:
-        lectures === null ? null : sortByOrder(lectures, 'lectureOrder', (l) => l.lectureOrder),
+    };
+  }
+
+  /** Makes `lectures` a plain field again, holding `value`. */
+  private settle(value: Lecture[] | null): void {
+    this.deferred = null;
+    Object.defineProperty(this, 'lectures', {
+      configurable: true,
+      enumerable: true,
+      writable: true,
+      value,
     });
+  }
+
+  hasDeferredLectures(): boolean {
+    return this.deferred !== null;
+  }
+
+  /** Builds the records not built yet (those built already are kept); throws the first fault. */
+  buildLectures(): void {
+    const deferred = this.deferred;
+    if (deferred === null) return;
+    const { maps, records } = deferred;
+    for (let i = 0; i < maps.length; i++) records[i] ??= Lecture.fromJson(maps[i]);
+    this.settle(records as Lecture[]);
+  }
+
+  /** How many lectures the chapter has. */
+  lectureCount(): number {
+    return this.deferred === null ? (this.lectures?.length ?? 0) : this.deferred.maps.length;
+  }
+
+  /** The lecture at `index` (its record built now if need be), or undefined beyond the list. */
+  lectureAt(index: number): Lecture | undefined {
+    const deferred = this.deferred;
+    if (deferred === null) return this.lectures?.[index];
+    if (!Number.isInteger(index) || index < 0 || index >= deferred.maps.length) return undefined;
+    return (deferred.records[index] ??= Lecture.fromJson(deferred.maps[index]));
+  }
+
+  /** The position of the lecture with id `id`, or -1. Builds no record. */
+  indexOfLecture(id: number | null): number {
+    const deferred = this.deferred;
+    if (deferred === null) return (this.lectures ?? []).findIndex((lecture) => lecture.id === id);
+    // A record's id is its map's id (null when absent); a map whose id is not an integer fails
+    // when its record is built.
+    return deferred.maps.findIndex((raw) => (readRaw(raw, 'id') ?? null) === id);
+  }
+
+  /** Whether `lecture` is one of this chapter's records. Builds no record. */
+  holdsLecture(lecture: Lecture): boolean {
+    const deferred = this.deferred;
+    if (deferred === null) return (this.lectures ?? []).includes(lecture);
+    return deferred.records.includes(lecture);
   }
 
   /** The short form of the AI routing service: the lectures that teach an exam point. */
@@ -379,6 +498,13 @@ export class AuthorityUsersDto {
       introduct: this.introduct,
     };
   }
+}
+
+interface DeferredLectures {
+  /** The lectures' maps, ascending by order. */
+  readonly maps: readonly JsonMap[];
+  /** The records built so far, by position. */
+  readonly records: Array<Lecture | undefined>;
 }
 
 /**

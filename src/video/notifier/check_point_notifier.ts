@@ -6,7 +6,8 @@
 // foreground, so two loads can overlap, and the answers of an older load (the host's point, the
 // details, and through the video notifier the videos) are dropped when they come late.
 import { atom } from 'jotai';
-import { methodGetCheckPointsData, methodReportExamPointsList } from '../../channel/native_channel';
+import { methodGetCheckPointsData } from '../../channel/exam_point_channel';
+import { methodReportExamPointsList } from '../../channel/native_channel';
 import type { ProviderContainer } from '../../common/global_context';
 import { askHostUntilAnswered } from '../../common/host_answer_wait';
 import { LogUtil } from '../../utils/log_util';

@@ -21,7 +21,9 @@ import {
   PLAY_RECORD_WAIT_MS,
   regroupLectures,
 } from './course_bean_notifier';
-import { demoCourseAnswer } from '../../test_support/course_fixtures';
+import { demoCourseAnswer, lectureJson } from '../../test_support/course_fixtures';
+import { VideoPageDataCacheUtil } from '../../utils/video_page_data_cache_util';
+import type { JsonMap } from '../models/json_read';
 import { silentVideoPageServices } from '../../test_support/silent_services';
 import {
   chpaterStateProvider,
@@ -217,15 +219,19 @@ describe('the sections wait for the lecture to start with', () => {
 
   it('are shown once the record has chosen the lecture, with it', async () => {
     const seen = lectureAtEachState();
-    const { answer } = await loadHoldingRecord();
-    // The course is there (the host has been told of it), the sections not yet.
-    expect(store.get(courseBeanProvider).course).not.toBeNull();
+    const { loader, answer } = await loadHoldingRecord();
+    // The course is there (the host has been told of its last lecture), the sections not yet;
+    // they get the course once its content has been drawn.
+    expect(loader.courseBean).not.toBeNull();
+    expect(store.get(courseBeanProvider).course).toBeNull();
     expect(mod.host.bridgeCalls(113)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(FIRST_LECTURE_WAIT_MS / 2);
     expect(store.get(videoListpageState)).toBe(PAGE_LOADING);
     answer({ chapter_indext: '20', lecture_indext: '202' });
     await vi.advanceTimersByTimeAsync(0);
     expect(seen).toEqual([[PAGE_CONTENT, 202]]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.get(courseBeanProvider).course).toBe(loader.courseBean);
     await vi.advanceTimersByTimeAsync(FIRST_LECTURE_WAIT_MS);
     expect(seen).toHaveLength(1);
   });
@@ -472,4 +478,91 @@ describe('the play record', () => {
     loader.changeToHistoryLecture('20', '202');
     expect(change).not.toHaveBeenCalled();
   });
+});
+
+describe('a long chapter: records built as the title needs them, the rest after it', () => {
+  const EXTRA = 3000;
+  const deepId = (i: number) => 100_000 + i;
+  /** The demo course with `EXTRA` more lectures in its first chapter (10), after 101 and 102. */
+  function longAnswer(faulty?: number): JsonMap {
+    const answer = demoCourseAnswer();
+    const extra = Array.from({ length: EXTRA }, (_, i) =>
+      lectureJson(deepId(i), 10, 10 + i, i === faulty ? { videoUrl: 3 } : {}),
+    );
+    answer.lectures = [...(answer.lectures as JsonMap[]), ...extra];
+    return answer;
+  }
+
+  async function load(answer: JsonMap, record: unknown): Promise<CourseBeanNotifier> {
+    vi.useFakeTimers();
+    mod.host.answerBridge(601, record);
+    mod.host.answerBridge(114, JSON.stringify(regroupLectures(demoCourseAnswer())));
+    const loader = notifier(() => Promise.resolve(answer));
+    await loader.getCourseLectures('1127');
+    // The record's answer and the lecture it chooses; no paint has come yet.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    return loader;
+  }
+
+  it('shows a lecture deep in the chapter before the others are built, then publishes them', async () => {
+    const loader = await load(longAnswer(), { chapter_indext: '10', lecture_indext: deepId(2500) });
+    const course = loader.courseBean!;
+    expect(store.get(currentLectureInfoNotifier)?.id).toBe(deepId(2500));
+    expect(playChapSecitonIndext).toEqual({ cPlayIndext: 0, sPlayIndext: 2502 });
+    expect(store.get(videoListpageState)).toBe(PAGE_CONTENT);
+    // Of the long chapter, only the record shown has been built.
+    expect(course.chapters![0]!.hasDeferredLectures()).toBe(true);
+    expect(store.get(courseBeanProvider).course).toBeNull();
+    expect(mod.host.bridgeCalls(112)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    // Drawn: every record is built (the one shown among them), and the sections get the course.
+    expect(course.hasDeferredLectures()).toBe(false);
+    expect(store.get(courseBeanProvider).course).toBe(course);
+    expect(course.chapters![0]!.lectures![2502]).toBe(store.get(currentLectureInfoNotifier));
+    expect(mod.host.bridgeCalls(112)).toHaveLength(1);
+    const cache = vi.spyOn(VideoPageDataCacheUtil, 'cacheVideoData');
+    await vi.advanceTimersByTimeAsync(COURSE_CACHE_DELAY_MS);
+    expect(cache).toHaveBeenCalledTimes(1);
+    const [cached, courseId] = cache.mock.calls[0]!;
+    expect(courseId).toBe('1127');
+    expect(JSON.stringify(cached)).toContain(`"id":${deepId(2999)}`);
+    cache.mockRestore();
+  });
+
+  it('changes to a lecture whose record is not built yet, and keeps that record', async () => {
+    const loader = await load(longAnswer(), { chapter_indext: '10', lecture_indext: '101' });
+    expect(store.get(currentLectureInfoNotifier)?.id).toBe(101);
+    // The host switches (701, or the record read again) before the title has been drawn.
+    loader.changeToHistoryLecture('10', String(deepId(1234)));
+    const chosen = store.get(currentLectureInfoNotifier)!;
+    expect(chosen.id).toBe(deepId(1234));
+    expect(loader.courseBean!.chapters![0]!.hasDeferredLectures()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loader.courseBean!.chapters![0]!.lectures![1236]).toBe(chosen);
+  });
+
+  it.each<[string, number, string, number]>([
+    ['deep in the chapter, after the title', 2900, String(deepId(2500)), 101],
+    ['the chosen lecture itself', 2500, String(deepId(2500)), 101],
+  ])(
+    'drops the answer for the host’s copy for a faulty record %s',
+    async (_name, faulty, lectureId, copyLecture) => {
+      const loader = await load(longAnswer(faulty), {
+        chapter_indext: '10',
+        lecture_indext: lectureId,
+      });
+      await vi.advanceTimersByTimeAsync(COURSE_CACHE_DELAY_MS * 2);
+      // The copy is shown, with the play record applied to it (its lecture is not there).
+      expect(mod.host.bridgeCalls(114)).toHaveLength(1);
+      expect(loader.courseBean!.hasDeferredLectures()).toBe(false);
+      expect(loader.courseBean!.chapters![0]!.lectures!.map((l) => l.id)).toEqual([101, 102]);
+      expect(store.get(courseBeanProvider).course).toBe(loader.courseBean);
+      expect(store.get(currentLectureInfoNotifier)?.id).toBe(copyLecture);
+      expect(store.get(videoListpageState)).toBe(PAGE_CONTENT);
+      // The faulty answer goes neither to the host nor to the cache.
+      expect(mod.host.bridgeCalls(112)).toEqual([]);
+      // (An entry of the demo course may have been left by an earlier load.)
+      expect(mod.platform.store.getItem('v_corsedata_1127') ?? '').not.toContain(`${deepId(0)}`);
+    },
+  );
 });

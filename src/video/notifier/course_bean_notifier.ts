@@ -24,7 +24,7 @@ import { LogUtil } from '../../utils/log_util';
 import { PAGE_CONTENT, PAGE_NO_NET } from '../../utils/video_constant';
 import { VideoPageDataCacheUtil } from '../../utils/video_page_data_cache_util';
 import { CourseBean, type Chapters, type Lecture } from '../models/course_bean';
-import { isJsonMap, type JsonMap } from '../models/json_read';
+import { isJsonMap, JsonTypeError, type JsonMap } from '../models/json_read';
 import {
   oldChapSectionId,
   oldChapSectionIndext,
@@ -101,16 +101,19 @@ export function regroupLectures(map: JsonMap): JsonMap {
   return copy;
 }
 
-function lecturesOf(chapter: Chapters | undefined): Lecture[] {
-  return chapter?.lectures ?? [];
+function lectureCountOf(chapter: Chapters | undefined): number {
+  return chapter?.lectureCount() ?? 0;
 }
 
-/** The last lecture of the last chapter that has any. */
+/**
+ * The last lecture of the last chapter that has any. Like every reader here it builds only the
+ * records it returns: the course's other records may not be built yet (see `showData`).
+ */
 function lastLecture(course: CourseBean): Lecture | undefined {
   const chapters = course.chapters ?? [];
   for (let c = chapters.length - 1; c >= 0; c--) {
-    const lectures = lecturesOf(chapters[c]);
-    if (lectures.length > 0) return lectures[lectures.length - 1];
+    const count = lectureCountOf(chapters[c]);
+    if (count > 0) return chapters[c]!.lectureAt(count - 1);
   }
   return undefined;
 }
@@ -176,7 +179,10 @@ export class CourseBeanNotifier {
       // this course once it is shown (or to the host's copy, should the answer be unreadable).
       record = methodGetLocalRecord();
       map = regroupLectures(data);
-      course = CourseBean.fromJson(map);
+      // The lecture records are built as they are needed: the chosen one for the title, every
+      // other one once the title has been drawn (`showData`). Everything else is checked here.
+      course = CourseBean.fromJsonDeferred(map);
+      lastLecture(course);
     } catch (error) {
       if (!this.isLatestLoad(load)) return;
       LogUtil.e(`course request failed, asking the host for its copy: ${String(error)}`);
@@ -189,9 +195,10 @@ export class CourseBeanNotifier {
     // What does not decide the title waits until the chosen lecture's title has been drawn: the
     // course for the host (112: for a large course, writing out megabytes of message) and, a
     // little later still, the cache entry (the whole course as JSON text). Nothing reads either
-    // of them before.
-    void this.showData(course, record).finally(() =>
+    // of them before. A course whose records turn out faulty meanwhile goes neither way.
+    void this.showData(course, record, load).finally(() =>
       afterNextPaint(() => {
+        if (!this.completeCourse(course, record, load)) return;
         if (this.isLatestLoad(load)) methodGoCourseBean(answer);
         setTimeout(() => {
           VideoPageDataCacheUtil.cacheVideoData(map, courseId ?? 'null').catch((error: unknown) =>
@@ -251,8 +258,14 @@ export class CourseBeanNotifier {
    * Makes a course current. A course without a single lecture has nothing to show or play, so
    * the page shows its no-data layout instead. Settles once the lecture to start with has been
    * chosen (from the record, or the first lecture when the host fails or stays silent).
+   *
+   * A course whose lecture records are not all built yet (the service's answer: a chapter may
+   * hold thousands) is published to the sections once its content has been drawn (the title,
+   * when the record came in time): its remaining records are built then, and a fault among them
+   * drops the course for the host's copy, as a faulty answer is (`load` is the load it came
+   * with). Until then the page reads only the records it chooses.
    */
-  showData(course: CourseBean, record?: PlayRecordRequest): Promise<void> {
+  showData(course: CourseBean, record?: PlayRecordRequest, load?: number): Promise<void> {
     const last = lastLecture(course);
     if (last === undefined) {
       LogUtil.e('the course has no lectures');
@@ -263,7 +276,8 @@ export class CourseBeanNotifier {
     this.courseBean = course;
     methodGoSetLastLetureId(last.id);
     const chosen = this.parseFirst(record);
-    this.notify();
+    const deferred = course.hasDeferredLectures();
+    if (!deferred) this.notify();
     let shown = false;
     const show = () => {
       clearTimeout(timer);
@@ -271,10 +285,62 @@ export class CourseBeanNotifier {
       if (shown || this.courseBean !== course) return;
       shown = true;
       this.ref.set(videoListpageState, PAGE_CONTENT);
+      if (deferred) afterNextPaint(() => void this.completeCourse(course, record, load));
     };
     const timer = setTimeout(show, FIRST_LECTURE_WAIT_MS);
     chosen.then(show, show);
     return chosen;
+  }
+
+  /**
+   * Builds the records of the current course that are not built yet and publishes the course to
+   * the sections; a faulty record drops it, and the host's copy is shown instead (with the play
+   * record that came for this course).
+   */
+  private completeCourse(course: CourseBean, record?: PlayRecordRequest, load?: number): boolean {
+    if (!course.hasDeferredLectures()) return true;
+    if (this.courseBean !== course) return false;
+    try {
+      course.buildLectures();
+    } catch (error) {
+      this.dropFaultyCourse(course, error, record, load);
+      return false;
+    }
+    this.notify();
+    return true;
+  }
+
+  /**
+   * A record of the current course that could not be built: the course is not shown, and the
+   * host's copy is asked for as when the service's answer is unreadable (unless another load has
+   * started meanwhile).
+   */
+  private dropFaultyCourse(
+    course: CourseBean,
+    error: unknown,
+    record?: PlayRecordRequest,
+    load?: number,
+  ): void {
+    if (this.courseBean !== course) return;
+    LogUtil.e(`course request failed, asking the host for its copy: ${String(error)}`);
+    this.courseBean = null;
+    if (load !== undefined && !this.isLatestLoad(load)) return;
+    this.getCacheCorseData(this.beginLoad(), record);
+  }
+
+  /**
+   * Runs `change` on a record of `course` that may still have to be built: a faulty one drops
+   * the course (see `dropFaultyCourse`). False when it did.
+   */
+  private withRecords(course: CourseBean, change: () => void): boolean {
+    try {
+      change();
+      return true;
+    } catch (error) {
+      if (!(error instanceof JsonTypeError)) throw error;
+      this.dropFaultyCourse(course, error, undefined, this.loadNumber);
+      return false;
+    }
   }
 
   /** `record`: the play record already asked for this course, if it was asked early. */
@@ -322,8 +388,7 @@ export class CourseBeanNotifier {
     if (course === null) return;
     const current = this.ref.get(currentLectureInfoNotifier);
     const playing =
-      current !== null &&
-      (course.chapters ?? []).some((chapter) => lecturesOf(chapter).includes(current));
+      current !== null && (course.chapters ?? []).some((chapter) => chapter.holdsLecture(current));
     LogUtil.e(`${why}: ${playing ? 'the lecture stays' : 'the first lecture'}`);
     if (!playing) this.startAtFirstLecture(course);
   }
@@ -334,10 +399,12 @@ export class CourseBeanNotifier {
    */
   private startAtFirstLecture(course: CourseBean): void {
     const chapters = course.chapters ?? [];
-    const chapterIndex = chapters.findIndex((chapter) => lecturesOf(chapter).length > 0);
+    const chapterIndex = chapters.findIndex((chapter) => lectureCountOf(chapter) > 0);
     if (chapterIndex < 0) return;
     const chapter = chapters[chapterIndex]!;
-    const first = lecturesOf(chapter)[0]!;
+    let first: Lecture | undefined;
+    if (!this.withRecords(course, () => (first = chapter.lectureAt(0)))) return;
+    if (first === undefined) return;
     playChapSecitonIndext.cPlayIndext = chapterIndex;
     playChapSecitonIndext.sPlayIndext = 0;
     oldChapSectionIndext.cIndext = chapterIndex;
@@ -360,8 +427,7 @@ export class CourseBeanNotifier {
     const wantedChapter = parseDecimalInteger(chapterId.trim());
     const chapterIndex = chapters.findIndex((chapter) => chapter.id === wantedChapter);
     const chapter = chapters[chapterIndex];
-    const lectures = lecturesOf(chapter);
-    if (chapter === undefined || wantedChapter === null || lectures.length === 0) {
+    if (chapter === undefined || wantedChapter === null || lectureCountOf(chapter) === 0) {
       LogUtil.e(
         `play record ${chapterId}/${lectureId} is not in the course; starting at its first lecture`,
       );
@@ -370,9 +436,12 @@ export class CourseBeanNotifier {
     }
     oldChapSectionId.chapterId = chapter.id;
     const wantedLecture = parseDecimalInteger(lectureId.trim());
-    let lectureIndex = lectures.findIndex((lecture) => lecture.id === wantedLecture);
+    let lectureIndex = chapter.indexOfLecture(wantedLecture);
     if (lectureIndex < 0) lectureIndex = 0;
-    const lecture = lectures[lectureIndex]!;
+    let found: Lecture | undefined;
+    if (!this.withRecords(course, () => (found = chapter.lectureAt(lectureIndex)))) return;
+    if (found === undefined) return;
+    const lecture = found;
     playChapSecitonIndext.cPlayIndext = chapterIndex;
     playChapSecitonIndext.sPlayIndext = lectureIndex;
     oldChapSectionIndext.cIndext = chapterIndex;

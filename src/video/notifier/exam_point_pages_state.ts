@@ -4,7 +4,7 @@
 // foreground; the list page a list of them (505), once. Until the host has named them, a failing
 // or silent host gets the offer to ask again.
 import { AppLifecycle, type LifecycleState } from '../../channel/app_lifecycle';
-import { methodGetExamPointsListData } from '../../channel/native_channel';
+import { methodGetExamPointsListData } from '../../channel/exam_point_channel';
 import type { ProviderContainer } from '../../common/global_context';
 import { askHostUntilAnswered } from '../../common/host_answer_wait';
 import { startupHandshakeOnce } from '../../common/startup_handshake';

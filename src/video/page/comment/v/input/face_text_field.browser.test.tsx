@@ -31,6 +31,10 @@ async function renderField(props: Partial<FaceTextFieldProps> = {}) {
   const screen = await render(tree({}));
   unmount = () => screen.unmount();
   const field = screen.container.querySelector<HTMLElement>('[role="textbox"]')!;
+  // The editor's code arrives after the first paint; until then the field is closed.
+  await expect
+    .poll(() => handle.current !== null && (field.isContentEditable || props.disabled === true))
+    .toBe(true);
   return {
     screen,
     handle: handle as { current: FaceTextFieldHandle },
@@ -65,6 +69,22 @@ async function focusAtEnd(field: HTMLElement, handle: { current: FaceTextFieldHa
 function hint(field: HTMLElement): HTMLElement | null {
   return field.parentElement!.querySelector('[data-role="hint"]');
 }
+
+describe('before the editor is in', () => {
+  it('is drawn with its hint but closed, and takes a focus asked for meanwhile once it is in', async () => {
+    const handle = createRef<FaceTextFieldHandle>();
+    const screen = await render(<FaceTextField ref={handle} hint="发表评论" />);
+    unmount = () => screen.unmount();
+    const field = screen.container.querySelector<HTMLElement>('[role="textbox"]')!;
+    expect(field.getAttribute('aria-disabled')).toBe('true');
+    expect(field.isContentEditable).toBe(false);
+    expect(screen.container.querySelector('[data-role="hint"]')?.textContent).toBe('发表评论');
+    handle.current!.focus();
+    await expect.poll(() => document.activeElement).toBe(field);
+    expect(field.isContentEditable).toBe(true);
+    expect(field.getAttribute('aria-disabled')).toBeNull();
+  });
+});
 
 describe('typing', () => {
   it('takes typed text, reports each edit, and hides the hint while there is text', async () => {

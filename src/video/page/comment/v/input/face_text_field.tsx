@@ -25,6 +25,11 @@
 //   onTap()                    a tap into the field
 //   onFocusChange(focused)     the field took or lost the focus
 // The field is uncontrolled: `initialText` is read once; later changes go through the handle.
+//
+// The editor's code (face_editor.ts and the face pictures' DOM) is not needed to draw the field:
+// it is loaded once the field has been painted. Until it is in (a few tens of milliseconds) the
+// field shows its hint and cannot be edited (`aria-disabled`); a focus asked for meanwhile is
+// given once the editor is there.
 import {
   useEffect,
   useImperativeHandle,
@@ -39,8 +44,9 @@ import {
   type TextEditingController,
   type TextEditingValue,
 } from '../../cutils/face_insert';
-import { FaceEditor } from './face_editor';
+import type { FaceEditor } from './face_editor';
 import { MUTED_TEXT_COLOR } from '../../../../../common/app_styles';
+import { afterNextPaint } from '../../../../../utils/after_paint';
 
 export const FACE_FIELD_HINT = '发表评论';
 export const FACE_FIELD_FONT_SIZE = 15;
@@ -91,31 +97,56 @@ export function FaceTextField({
   const editableRef = useRef<HTMLDivElement>(null);
   const editorRef = useRef<FaceEditor | null>(null);
   const [empty, setEmpty] = useState(initialText === '');
+  const [ready, setReady] = useState(false);
   const callbacks = useRef({ onEdit, onTap, onFocusChange });
   const initial = useRef({ text: initialText, fontSize });
+  /** What the editor is to take when it arrives: the latest style and state, a pending focus. */
+  const latest = useRef({ fontSize, disabled, focus: false });
 
   useLayoutEffect(() => {
     callbacks.current = { onEdit, onTap, onFocusChange };
+    latest.current.fontSize = fontSize;
+    latest.current.disabled = disabled;
   });
 
   useLayoutEffect(() => {
     const root = editableRef.current!;
-    const editor = new FaceEditor(
-      root,
-      { fontSize: initial.current.fontSize },
-      {
-        onEdit: (text) => callbacks.current.onEdit?.(text),
-        // Only the hint depends on the text, so the field re-renders when emptiness changes.
-        onTextChange: (text) => setEmpty(text === ''),
-      },
-      initial.current.text,
-    );
-    editorRef.current = editor;
+    let editor: FaceEditor | null = null;
+    let live = true;
+    const cancel = afterNextPaint(() => {
+      // A failed load is left to the crash reporter; the field then stays closed.
+      void import('./face_editor').then(({ FaceEditor }) => {
+        if (!live) return;
+        editor = new FaceEditor(
+          root,
+          { fontSize: initial.current.fontSize },
+          {
+            onEdit: (text) => callbacks.current.onEdit?.(text),
+            // Only the hint depends on the text, so the field re-renders when emptiness changes.
+            onTextChange: (text) => setEmpty(text === ''),
+          },
+          initial.current.text,
+        );
+        editor.setStyle({ fontSize: latest.current.fontSize });
+        editor.setDisabled(latest.current.disabled);
+        editorRef.current = editor;
+        setReady(true);
+      });
+    });
     return () => {
-      editor.destroy();
+      live = false;
+      cancel();
+      editor?.destroy();
       editorRef.current = null;
     };
   }, []);
+
+  // A focus asked for before the editor was in, once the field can take it.
+  useLayoutEffect(() => {
+    if (!ready || !latest.current.focus) return;
+    latest.current.focus = false;
+    editorRef.current?.focus();
+  }, [ready]);
 
   useLayoutEffect(() => editorRef.current?.setStyle({ fontSize }), [fontSize]);
   useLayoutEffect(() => editorRef.current?.setDisabled(disabled), [disabled]);
@@ -150,8 +181,14 @@ export function FaceTextField({
       clear() {
         if (editorRef.current) editorRef.current.value = { text: '', selection: collapsedAt(0) };
       },
-      focus: () => editorRef.current?.focus(),
-      blur: () => editorRef.current?.blur(),
+      focus: () => {
+        if (editorRef.current) editorRef.current.focus();
+        else latest.current.focus = true;
+      },
+      blur: () => {
+        latest.current.focus = false;
+        editorRef.current?.blur();
+      },
       hasFocus: () => editorRef.current?.hasFocus() ?? false,
     }),
     [],
@@ -182,13 +219,13 @@ export function FaceTextField({
       ) : null}
       <div
         ref={editableRef}
-        contentEditable={!disabled}
+        contentEditable={ready && !disabled}
         suppressContentEditableWarning
         role="textbox"
         aria-multiline="true"
         aria-label={hint}
         aria-placeholder={hint}
-        aria-disabled={disabled || undefined}
+        aria-disabled={!ready || disabled || undefined}
         inputMode="text"
         spellCheck={false}
         style={{
