@@ -177,6 +177,8 @@ test.describe('the video page’s triple bar', () => {
     const userId = learner();
     await videoPage(page, userId, 41);
     const burst = cell(page, '订阅').locator('.tb-burst');
+    // The burst's strip is drawn after the motion has loaded.
+    await expect(burst.locator('.tb-strip')).toHaveCount(1);
     await cell(page, '订阅').click();
     await expect(burst).toHaveAttribute('data-bursts', '1');
     await cell(page, '订阅').click();
