@@ -163,6 +163,7 @@ export function createWebViewPlatform(win: HostWindow = window): Platform {
   const transport = detectTransport(win);
   const queryPlatform = new URLSearchParams(win.location.search).get('platform');
   const transportKind: TransportKind = transport.kind;
+  let reducedMotionQuery: MediaQueryList | null | undefined;
   const os = resolveOs({
     queryPlatform,
     transport: transportKind,
@@ -220,7 +221,12 @@ export function createWebViewPlatform(win: HostWindow = window): Platform {
         ),
     },
     motion: {
-      reducedMotion: () => win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
+      // One query for the page's life: its `matches` follows the setting, and a new query per
+      // call (every burst of the triple bar asks) costs a slow phone a few ms each time.
+      reducedMotion: () => {
+        reducedMotionQuery ??= win.matchMedia?.('(prefers-reduced-motion: reduce)') ?? null;
+        return reducedMotionQuery?.matches ?? false;
+      },
     },
     errors: {
       onError: (listener) => {

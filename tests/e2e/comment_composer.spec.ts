@@ -18,6 +18,7 @@ import {
 } from './support/composer';
 import { loggedRequests, withFault } from './support/stand_in';
 import { faceName } from '../../src/video/page/comment/cutils/face_names';
+import { NO_FRAME_MS } from '../../src/utils/after_paint';
 
 const SAVE = 'ads:/video/reply/saveReply';
 const REPLIES = 'ads:/video/reply/getReplys';
@@ -489,6 +490,9 @@ test.describe('timings', () => {
     await expect.poll(() => fieldFocused(page)).toBe(true);
     await page.keyboard.insertText('第一条');
     await sendButton(page).click();
+    // The comment goes out once the frame that shows it sending is drawn; the stopped clock
+    // draws none, and lets the page's fallback for frameless pages run instead.
+    await page.clock.runFor(NO_FRAME_MS);
     await expect(toast(page, '评论成功')).toBeVisible();
     await expect.poll(() => fieldFocused(page)).toBe(false);
     await page.clock.runFor(2000);

@@ -171,6 +171,26 @@ test.describe('the video page’s triple bar', () => {
     await expect(label(page, '订阅')).toHaveText(easy(before.subscribeAmount + 1));
   });
 
+  test('the system’s reduced motion, turned on while the page is open, stops the next burst', async ({
+    page,
+  }) => {
+    const userId = learner();
+    await videoPage(page, userId, 41);
+    const burst = cell(page, '订阅').locator('.tb-burst');
+    // The burst's strip is drawn after the motion has loaded.
+    await expect(burst.locator('.tb-strip')).toHaveCount(1);
+    await cell(page, '订阅').click();
+    await expect(burst).toHaveAttribute('data-bursts', '1');
+    await cell(page, '订阅').click();
+    await expect.poll(() => pressed(page)).toBe('');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await cell(page, '订阅').click();
+    await expect.poll(() => pressed(page)).toBe('S');
+    // The tap is taken and written; only the burst is left out.
+    await expect.poll(async () => (await stored(41, userId)).isSubscribe).toBe(true);
+    await expect(burst).toHaveAttribute('data-bursts', '1');
+  });
+
   test('a failed write is undone on screen, and the service keeps what it had', async ({
     page,
   }) => {

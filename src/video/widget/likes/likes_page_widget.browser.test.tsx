@@ -132,14 +132,14 @@ describe('the likes page’s bar', () => {
     await expect.poll(() => pressed()).toBe('');
     expect(button('订阅').querySelector<HTMLElement>('.tb-burst')!.dataset.playing).toBeUndefined();
     button('推荐').click();
-    // The burst and the write follow once the frame that shows the taps is out: one write for
-    // both.
+    // The burst follows once the frame that shows the taps is out, and the write, one for both
+    // taps, once the frame that starts the burst is out too.
     await expect
       .poll(() => button('推荐').querySelector<HTMLElement>('.tb-burst')!.dataset.playing)
       .toBe('true');
-    expect(triple.sent().map((write) => [write.isSubscribe, write.isRecommend])).toEqual([
-      [false, true],
-    ]);
+    await expect
+      .poll(() => triple.sent().map((write) => [write.isSubscribe, write.isRecommend]))
+      .toEqual([[false, true]]);
   });
 
   it('a 2 s hold sets all three, pulses and bursts all three, and writes a triple', async () => {
@@ -149,7 +149,9 @@ describe('the likes page’s bar', () => {
       new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, pointerId: 1 }),
     );
     await vi.advanceTimersByTimeAsync(2500);
-    // The bursts and the write wait for the next frame, or 100 ms where frames do not come.
+    // The bursts wait for the next frame, the write for the one after, each for 100 ms where
+    // frames do not come.
+    await vi.advanceTimersByTimeAsync(100);
     await vi.advanceTimersByTimeAsync(100);
     vi.useRealTimers();
     await expect.poll(() => pressed()).toBe('USR');

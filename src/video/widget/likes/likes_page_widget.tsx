@@ -16,7 +16,7 @@ import {
 } from '../../notifier/likes_providers';
 import type { TripleTap } from '../../notifier/triple_sync';
 import { Burst, FlagCell, HoldRing, TripleBar, useBarState } from './triple_cells';
-import { afterNextFrame, TripleMotion, type TripleCell } from './triple_motion';
+import { afterBurstFrame, TripleMotion, type TripleCell } from './triple_motion';
 
 const CELLS = {
   up: [isThumbsUpProvider, 1, '点赞', 0xe617],
@@ -37,8 +37,8 @@ export class LikesPageWidgetState {
       tap: () => this.tap('up'),
       threeThumbs: () => this.threeThumbs(),
     });
-    // The write follows the frame that shows the tap.
-    this.from = { overlay, afterFrame: afterNextFrame };
+    // The write follows the frame that shows the tap, and the one that starts its bursts.
+    this.from = { overlay, afterFrame: afterBurstFrame };
   }
 
   /** Hands a tap to the page's controller; whether it was taken. */

@@ -109,12 +109,17 @@ const nextTask = () =>
     channel.port2.postMessage(0);
   });
 
-/** Lets the work that waits for the frame showing a tap run: the write and the bursts. */
+/**
+ * Lets the work that waits for the frames after a tap run: the bursts after the frame that shows
+ * the tap, the write after the one that starts them.
+ */
 async function frameOut(): Promise<void> {
-  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-  else await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  await nextTask();
+  for (let frame = 0; frame < 2; frame++) {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await nextTask();
+  }
 }
 
 async function tap(name: string): Promise<void> {
@@ -279,6 +284,24 @@ describe('the triple bar', () => {
     expect(pressed()).toBe(shows);
   });
 
+  it('writes a tap once the frame that starts its burst is out, all the taps before it in one write', async () => {
+    await mount();
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    button('订阅').click();
+    button('推荐').click();
+    await frame();
+    await nextTask();
+    // The frame that shows the taps is out: the bursts start, the write waits for their frame.
+    expect(burst('订阅').dataset.playing).toBe('true');
+    expect(burst('推荐').dataset.playing).toBe('true');
+    expect(triple.writes()).toEqual([]);
+    await frame();
+    await nextTask();
+    expect(
+      triple.sent().map((write) => letters(write as unknown as Record<string, unknown>)),
+    ).toEqual(['SR']);
+  });
+
   it('pulses an icon turned on and bursts behind it; turning off only changes colour', async () => {
     await mount({ flags: 'R' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -439,7 +462,10 @@ describe('holding thumbs-up', () => {
     await mount({ flags, counts: counts as [number, number, number] });
     await holdFor(500 + 1999, false);
     expect(triple.writes()).toEqual([]);
-    // The bursts and the write wait for the next frame, or 100 ms where frames do not come.
+    // The bursts wait for the next frame, the write for the one after, each for 100 ms where
+    // frames do not come.
+    await vi.advanceTimersByTimeAsync(101);
+    await nextTask();
     await vi.advanceTimersByTimeAsync(101);
     await nextTask();
     expect(pressed()).toBe('USR');

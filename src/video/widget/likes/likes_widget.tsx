@@ -24,7 +24,7 @@ import {
 import type { TripleTap } from '../../notifier/triple_sync';
 import { videoPageControllerNotifier } from '../../notifier/video_page_controller';
 import { Burst, FlagCell, HoldRing, TripleBar, useBarState } from './triple_cells';
-import { afterNextFrame, TripleMotion, type TripleCell } from './triple_motion';
+import { afterBurstFrame, TripleMotion, type TripleCell } from './triple_motion';
 
 const CELLS = {
   up: [isThumbsUpStateProvider, thumbsUpAmountProvider, 1],
@@ -48,8 +48,8 @@ export class LikesWidgetState {
       holdStarted: () => LogUtil.e('长按点赞：开始一键三连'),
       threeThumbs: () => this.threeThumbs(),
     });
-    // The write follows the frame that shows the tap.
-    this.from = { overlay, afterFrame: afterNextFrame };
+    // The write follows the frame that shows the tap, and the one that starts its bursts.
+    this.from = { overlay, afterFrame: afterBurstFrame };
   }
 
   /** Hands a tap to the page's triple state; whether it was taken. */

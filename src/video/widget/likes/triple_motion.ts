@@ -24,34 +24,60 @@ export interface TripleActions {
 
 /** Work that waits until the frame that shows a tap is out, in the order it was given. */
 const afterFrame: Array<() => void> = [];
+/** Whether a frame callback (and its fallback timer) is asked for the work waiting. */
+let awaitingFrame = false;
+let fallback: ReturnType<typeof setTimeout> | undefined;
 
 /** Where frames do not come (a hidden page), the work runs after this long all the same. */
 const NO_FRAME_MS = 100;
 
+/** Runs everything waiting, in order, once. */
+function runWaiting(): void {
+  if (!awaitingFrame) return;
+  awaitingFrame = false;
+  clearTimeout(fallback);
+  for (const next of afterFrame.splice(0)) {
+    try {
+      next();
+    } catch (error) {
+      // The rest still runs; the failure goes on to the crash reporter.
+      setTimeout(() => {
+        throw error;
+      }, 0);
+    }
+  }
+}
+
 /**
  * Runs `work` after the next frame, so that a tap's change reaches the screen first and its
- * request, bursts and messages do not hold that frame up.
+ * request, bursts and messages do not hold that frame up. Everything given before that frame
+ * shares one frame callback and one timer: a slow phone spends a few ms on each it is asked
+ * for, and the one-click triple asks on behalf of four pieces of work. The frame callback posts
+ * a message, whose task comes once the frame is drawn; whichever of that task and the timer
+ * comes first runs the work.
  */
 export function afterNextFrame(work: () => void): void {
   afterFrame.push(work);
-  // Whichever comes first runs everything waiting, in order; the others find nothing left.
-  let ran = false;
-  const run = () => {
-    if (ran) return;
-    ran = true;
-    for (const next of afterFrame.splice(0)) {
-      try {
-        next();
-      } catch (error) {
-        // The rest still runs; the failure goes on to the crash reporter.
-        setTimeout(() => {
-          throw error;
-        }, 0);
-      }
-    }
-  };
-  requestAnimationFrame(() => setTimeout(run, 0));
-  setTimeout(run, NO_FRAME_MS);
+  if (awaitingFrame) return;
+  awaitingFrame = true;
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      runWaiting();
+    };
+    channel.port2.postMessage(null);
+  });
+  fallback = setTimeout(runWaiting, NO_FRAME_MS);
+}
+
+/**
+ * Runs `work` once the frame that starts a tap's bursts is out too: the tap's write (signing it,
+ * handing it to the network, its debug lines) would otherwise share the bursts' task and hold up
+ * their first frame, the one that paints them.
+ */
+export function afterBurstFrame(work: () => void): void {
+  afterNextFrame(() => afterNextFrame(work));
 }
 
 export class TripleMotion {

@@ -68,19 +68,27 @@ const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let send: ScriptedSend;
 let keyboardUp: boolean;
 let reports: boolean[];
+/** Work waiting for the next paint; null: it runs at once. */
+let paints: Array<() => void> | null;
 
 function deps() {
   return {
     createRepository: () => send,
     isKeyboardVisible: () => keyboardUp,
     reportEmojiShowState: (show: boolean) => reports.push(show),
+    afterPaint: (run: () => void) => (paints === null ? run() : paints.push(run)),
   };
+}
+
+function paint(): void {
+  for (const run of paints!.splice(0)) run();
 }
 
 beforeEach(() => {
   send = new ScriptedSend();
   keyboardUp = false;
   reports = [];
+  paints = null;
   Global.resetForTests();
   Global.profile.userId = '10086';
   Global.profile.userName = '学员甲';
@@ -313,6 +321,46 @@ describe('sending', () => {
     expect(send.sent).toEqual([]);
     expect(vm.state).toBe(before);
     expect(results[0]?.error).toBeInstanceOf(NoCommentSenderError);
+  });
+
+  it('shows the sending state first and sends once that frame is drawn', async () => {
+    const { vm } = await composerWithList();
+    paints = [];
+    const seen: string[] = [];
+    vm.listen((s) => seen.push(`${s.status.name}, ${send.sent.length} sent`));
+    vm.sendComment('新评论', () => undefined);
+    expect(seen).toEqual(['LOADING, 0 sent']);
+    expect(send.sent).toEqual([]);
+    paint();
+    expect(send.sent.map((s) => s.args[1])).toEqual(['新评论']);
+  });
+
+  it('a comment sent just before the composer is discarded still goes out', async () => {
+    const { vm } = await composerWithList();
+    paints = [];
+    const onResult = vi.fn();
+    vm.sendComment('新评论', onResult);
+    vm.dispose();
+    paint();
+    expect(send.sent).toHaveLength(1);
+    send.sent[0]!.resolve({ id: 79 });
+    await settle();
+    expect(onResult).not.toHaveBeenCalled();
+  });
+
+  it('a request that throws before it goes out ends as a failure, not as sending forever', async () => {
+    const { vm } = await composerWithList();
+    const failure = new Error('签名失败');
+    send.sendComment = () => {
+      throw failure;
+    };
+    const results: MakeCommentPageState[] = [];
+    vm.sendComment('新评论', (state) => results.push(state));
+    await settle();
+    expect(results.map((s) => [s.status, s.error, s.data?.sendBtnEnable])).toEqual([
+      [PageStateStatus.ERROR, failure, true],
+    ]);
+    expect(vm.state.status).toBe(PageStateStatus.ERROR);
   });
 
   it('an answer that reaches a discarded composer is dropped', async () => {

@@ -10,6 +10,7 @@ import { methodEmojiShowStateChange } from '../../../../channel/native_channel';
 import { Global } from '../../../../common/global';
 import { keyboardHeight } from '../../../../common/keyboard';
 import { CommentListRepository } from '../../../../repositories/comment_list_repository';
+import { afterNextPaint } from '../../../../utils/after_paint';
 import { LogUtil } from '../../../../utils/log_util';
 import { Comment } from '../m/comment';
 import { onCommentSendSuccessEventBus, OnCommentSendSuccessEvent } from '../m/comment_events';
@@ -44,6 +45,8 @@ export interface MakeCommentDeps {
   isKeyboardVisible?: () => boolean;
   /** Tells the host whether the face panel is up (bridge request 125). */
   reportEmojiShowState?: (show: boolean) => void;
+  /** Runs work once the frame that shows the sending state is drawn. */
+  afterPaint?: (run: () => void) => void;
 }
 
 /** The send was refused before anything went out: the profile names no learner. */
@@ -69,6 +72,7 @@ export class MakeCommentVM extends StateNotifier<MakeCommentPageState> {
   private readonly createRepository: () => MakeCommentServices;
   private readonly isKeyboardVisible: () => boolean;
   private readonly reportEmojiShowState: (show: boolean) => void;
+  private readonly afterPaint: (run: () => void) => void;
 
   constructor(
     private readonly _arg: CommentListArg,
@@ -79,6 +83,7 @@ export class MakeCommentVM extends StateNotifier<MakeCommentPageState> {
     this.createRepository = deps.createRepository ?? (() => new CommentListRepository());
     this.isKeyboardVisible = deps.isKeyboardVisible ?? (() => keyboardHeight() > 0);
     this.reportEmojiShowState = deps.reportEmojiShowState ?? methodEmojiShowStateChange;
+    this.afterPaint = deps.afterPaint ?? afterNextPaint;
   }
 
   get arg(): CommentListArg {
@@ -136,6 +141,10 @@ export class MakeCommentVM extends StateNotifier<MakeCommentPageState> {
   /**
    * Sends `text` for the profile's learner. `onResult` gets the composer's state once the outcome
    * is known: `SUCCESS` (the input is to be emptied and closed, "评论成功" shown) or `ERROR`.
+   *
+   * The sending state is published at once; the request (signing it and handing it to the
+   * network, some 10–30 ms of a slow phone's main thread) goes out once the frame that shows it
+   * is drawn. It goes out even if the composer is discarded in between: the learner sent it.
    */
   sendComment(text: string, onResult: SendResult): void {
     const profile = Global.profile;
@@ -146,22 +155,23 @@ export class MakeCommentVM extends StateNotifier<MakeCommentPageState> {
       return;
     }
     this.publish(state(PageStateStatus.LOADING, this.data.copyWith({ sendBtnEnable: false })));
-    this._repository
-      .sendComment(
-        this._arg.chapterId,
-        text,
-        this._arg.courseId,
-        profile.userPhone ?? '',
-        this._arg.sectionId,
-        userId,
-        profile.userName ?? '',
-      )
-      .then(
+    const values = [
+      this._arg.chapterId,
+      text,
+      this._arg.courseId,
+      profile.userPhone ?? '',
+      this._arg.sectionId,
+      userId,
+      profile.userName ?? '',
+    ] as const;
+    this.afterPaint(() => {
+      // A request that throws before it is on its way fails like one the network refused.
+      new Promise<unknown>((resolve) => resolve(this._repository.sendComment(...values))).then(
         (answer) => {
           if (this.isDisposed) return;
-          const sent = state(PageStateStatus.SUCCESS, this.data.copyWith({ sendBtnEnable: false }));
-          this.publish(sent);
-          onResult(sent);
+          const done = state(PageStateStatus.SUCCESS, this.data.copyWith({ sendBtnEnable: false }));
+          this.publish(done);
+          onResult(done);
           this.handOver(answer);
         },
         (error: unknown) => {
@@ -176,6 +186,7 @@ export class MakeCommentVM extends StateNotifier<MakeCommentPageState> {
           onResult(failed);
         },
       );
+    });
   }
 
   /** Gives the sent comment to the list of the same lecture and has the list scroll to the top. */

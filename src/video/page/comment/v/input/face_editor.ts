@@ -57,6 +57,7 @@ export class FaceEditor {
   private composing = false;
   private disabled = false;
   private pendingRedraw: ReturnType<typeof setTimeout> | null = null;
+  private pendingReveal: number | null = null;
   private readonly detachers: Array<() => void> = [];
 
   constructor(
@@ -85,6 +86,8 @@ export class FaceEditor {
     for (const detach of this.detachers.splice(0)) detach();
     if (this.pendingRedraw !== null) clearTimeout(this.pendingRedraw);
     this.pendingRedraw = null;
+    if (this.pendingReveal !== null) cancelAnimationFrame(this.pendingReveal);
+    this.pendingReveal = null;
   }
 
   get value(): TextEditingValue {
@@ -97,7 +100,7 @@ export class FaceEditor {
     this.selection = clampSelection(next.selection, next.text.length);
     this.redraw();
     if (this.hasFocus()) this.applySelection();
-    this.revealCaret();
+    this.revealCaretSoon();
     this.callbacks.onTextChange(this.text);
   }
 
@@ -122,7 +125,7 @@ export class FaceEditor {
     this.root.focus({ preventScroll: true });
     if (!isValidSelection(this.selection)) this.selection = collapsedAt(this.text.length);
     this.applySelection();
-    this.revealCaret();
+    this.revealCaretSoon();
   }
 
   blur(): void {
@@ -245,7 +248,7 @@ export class FaceEditor {
     this.text = text;
     this.redraw();
     if (this.hasFocus()) this.applySelection();
-    this.revealCaret();
+    this.revealCaretSoon();
     if (edited) {
       this.callbacks.onTextChange(text);
       this.callbacks.onEdit(text);
@@ -263,6 +266,21 @@ export class FaceEditor {
     const start = pointOfOffset(this.root, entries, this.selection.start);
     const end = pointOfOffset(this.root, entries, this.selection.end);
     selection.setBaseAndExtent(start.node, start.offset, end.node, end.offset);
+  }
+
+  /**
+   * Brings the caret into view in the frame that draws the change. Measuring at once, after the
+   * field was just redrawn, would lay the page out an extra time in the tap or key that changed
+   * it (a face tap spent most of its time there); in the frame's callback the layout is the one
+   * the frame needs anyway, and the scroll lands before the paint. Several changes in one frame
+   * measure once, for the last caret.
+   */
+  private revealCaretSoon(): void {
+    if (this.pendingReveal !== null) return;
+    this.pendingReveal = requestAnimationFrame(() => {
+      this.pendingReveal = null;
+      this.revealCaret();
+    });
   }
 
   /** Scrolls the field (it shows at most a few lines) so that the caret's line is in view. */

@@ -54,6 +54,9 @@ function shown(field: HTMLElement): string[] {
   });
 }
 
+/** Resolves in the next frame's callbacks, after those asked for before it. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 function caret(handle: { current: FaceTextFieldHandle }) {
   return handle.current.value.selection;
 }
@@ -354,10 +357,19 @@ describe('the field as the composer uses it', () => {
     };
     expect(field.getBoundingClientRect().height).toBe(84);
     expect(field.scrollHeight).toBeGreaterThan(field.clientHeight);
+    await nextFrame();
     expect(field.scrollTop).toBe(0);
     const end = handle.current.text.length;
     handle.current.value = { text: handle.current.text, selection: { start: end, end } };
+    // In the frame that draws the change, before its paint.
+    await nextFrame();
     expect(field.scrollTop).toBeGreaterThan(0);
+    // Two changes in one frame: the field follows the last caret.
+    handle.current.value = { text: handle.current.text, selection: { start: end, end } };
+    handle.current.value = { text: handle.current.text, selection: { start: 0, end: 0 } };
+    await nextFrame();
+    // Back at the first line (the caret's box starts a pixel below the line's top).
+    expect(field.scrollTop).toBeLessThan(21);
   });
 
   it('cannot be edited while disabled, and gives up the focus', async () => {

@@ -68,6 +68,12 @@ export function SendBtnWidget({
       return;
     }
     setKeyboardByItself(false);
+    // The field is closed while the comment is on its way, and a closed field gives up the
+    // focus. Given up here, before the sending state is drawn, the browser does not have to
+    // settle the focus in the middle of React's commit (a style and layout pass to see that the
+    // field can no longer hold it, and another when React then reads the scroll offsets of
+    // every ancestor to put a focus back that it saw move).
+    controller.current?.blur();
     vm.sendComment(text, (state) => {
       if (state.status === PageStateStatus.SUCCESS) {
         controller.current?.clear();
