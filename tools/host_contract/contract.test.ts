@@ -101,7 +101,9 @@ describe('the AsyncAPI document', () => {
       .map((d) => `${d.code}: ${d.message} at ${d.path.join('.')}`);
     expect(serious).toEqual([]);
     expect(document?.operations().length).toBe(contract.operations.length);
-  });
+    // The parser's first run loads and compiles its whole schema set: seconds when the other test
+    // files run beside it.
+  }, 30_000);
 
   it('keeps its own schemas in every example', () => {
     const messages = (contract.document.components as JsonMap).messages as JsonMap;

@@ -8,12 +8,13 @@ describe('docs/host-contract.md', () => {
   it('carries the tables the contract document gives (run `npm run contract:docs`)', async () => {
     const current = readFileSync(HOST_CONTRACT_DOC, 'utf8');
     expect(await regeneratedHostContractDoc(current)).toBe(current);
-  });
+    // Regenerating parses the contract document: seconds when the other test files run beside it.
+  }, 30_000);
 
   it('refuses a block the generator does not know', async () => {
     const doc = '<!-- contract:nonsense -->\nx\n<!-- /contract:nonsense -->\n';
     await expect(regeneratedHostContractDoc(doc)).rejects.toThrow('Unknown contract block');
-  });
+  }, 30_000);
 });
 
 describe('code runs', () => {
