@@ -15,20 +15,22 @@ export interface PageMarks {
   at(name: string, timeoutMs?: number): Promise<number>;
 }
 
-/** Call before the page navigates. */
-export async function watchMarks(page: Page): Promise<PageMarks> {
+/** The marks seen so far, and the waits for those still to come. */
+export interface MarkBook extends PageMarks {
+  /** A mark the page recorded: the first time of a name counts. */
+  record(name: string, at: number): void;
+}
+
+export function markBook(): MarkBook {
   const seen = new Map<string, number>();
   const waiting = new Map<string, Array<(at: number) => void>>();
-  await page.exposeBinding(BINDING, (_source, name: string, at: number) => {
-    if (seen.has(name)) return;
-    seen.set(name, at);
-    for (const resolve of waiting.get(name) ?? []) resolve(at);
-    waiting.delete(name);
-  });
-  await page.addInitScript(`new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.${BINDING}(entry.name, entry.startTime);
-  }).observe({ type: 'mark', buffered: true });`);
   return {
+    record(name, at) {
+      if (seen.has(name)) return;
+      seen.set(name, at);
+      for (const resolve of waiting.get(name) ?? []) resolve(at);
+      waiting.delete(name);
+    },
     at(name, timeoutMs = 30_000) {
       const known = seen.get(name);
       if (known !== undefined) return Promise.resolve(known);
@@ -46,4 +48,14 @@ export async function watchMarks(page: Page): Promise<PageMarks> {
       });
     },
   };
+}
+
+/** Call before the page navigates. */
+export async function watchMarks(page: Page): Promise<PageMarks> {
+  const book = markBook();
+  await page.exposeBinding(BINDING, (_source, name: string, at: number) => book.record(name, at));
+  await page.addInitScript(`new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.${BINDING}(entry.name, entry.startTime);
+  }).observe({ type: 'mark', buffered: true });`);
+  return { at: (name, timeoutMs) => book.at(name, timeoutMs) };
 }

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { PHONE } from './context';
-import type { PageMarks } from './page_marks';
+import { markBook, type PageMarks } from './page_marks';
 
 const MARK_BINDING = '__zindleBenchMark';
 
@@ -218,34 +218,13 @@ export class PlainPage {
  * a binding. Call before the page navigates.
  */
 export async function watchPlainMarks(page: PlainPage): Promise<PageMarks> {
-  const seen = new Map<string, number>();
-  const waiting = new Map<string, Array<(at: number) => void>>();
+  const book = markBook();
   await page.exposeBinding(MARK_BINDING, (payload) => {
     const [name, at] = JSON.parse(payload) as [string, number];
-    if (seen.has(name)) return;
-    seen.set(name, at);
-    for (const resolve of waiting.get(name) ?? []) resolve(at);
-    waiting.delete(name);
+    book.record(name, at);
   });
   await page.addInitScript(`new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.${MARK_BINDING}(JSON.stringify([entry.name, entry.startTime]));
   }).observe({ type: 'mark', buffered: true });`);
-  return {
-    at(name, timeoutMs = 30_000) {
-      const known = seen.get(name);
-      if (known !== undefined) return Promise.resolve(known);
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error(`the page recorded no mark "${name}" in ${timeoutMs} ms`)),
-          timeoutMs,
-        );
-        const list = waiting.get(name) ?? [];
-        list.push((at) => {
-          clearTimeout(timer);
-          resolve(at);
-        });
-        waiting.set(name, list);
-      });
-    },
-  };
+  return { at: (name, timeoutMs) => book.at(name, timeoutMs) };
 }
