@@ -10,12 +10,12 @@ import {
   type HostEventTemplate,
 } from './demo_data';
 import { eventTargets, resolveEventTarget } from './event_targets';
-import type { Connectivity, HostSimulator, SimulatorState } from './host_simulator';
+import type { Connectivity, HostSimulator, ControlsState } from './host_simulator';
 import { HOST_PLATFORMS, LIFECYCLE_STATES } from './protocol';
 
 interface PanelProps {
   simulator: HostSimulator;
-  state: SimulatorState;
+  state: ControlsState;
 }
 
 export function InstanceControls({ simulator, state }: PanelProps) {
@@ -156,7 +156,7 @@ export function ConnectivityControls({ simulator, state }: PanelProps) {
 }
 
 /** Whether the instances are really off the network (the stand-in services refuse them). */
-function NetworkHint({ network }: { network: SimulatorState['network'] }) {
+function NetworkHint({ network }: { network: ControlsState['network'] }) {
   if (network.problem !== null) {
     return <p className="hint error">The network switch failed: {network.problem}</p>;
   }

@@ -1,11 +1,11 @@
 // The host's side of the exam points: what 504 and 505 answer with, the exam point list opened
 // over the video page, the sheet's dismissal, and the practice screen the host shows after 103.
-import type { HostSimulator, SimulatorState } from './host_simulator';
+import type { HostSimulator, ControlsState } from './host_simulator';
 import { detailPointAnswer, pointListAnswer } from './exam_point_host';
 
 interface PanelProps {
   simulator: HostSimulator;
-  state: SimulatorState;
+  state: ControlsState;
 }
 
 function pointName(point: Record<string, unknown>): string {

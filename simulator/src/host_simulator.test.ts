@@ -522,3 +522,24 @@ describe('the likes page beside the video page', () => {
     }
   });
 });
+
+describe('the views of the state', () => {
+  it('keeps the controls’ view while only the log grows, and the log’s while only controls change', () => {
+    const { host, mount, call, mainKey } = setUp();
+    host.open('/new/video/likes');
+    mount();
+    call(mainKey(), 7, 500);
+    const controls = host.getControlsState();
+    const pipeLog = host.getPipeLog();
+    host.clearLog();
+    expect(host.getControlsState()).toBe(controls);
+    expect(host.getPipeLog()).not.toBe(pipeLog);
+    expect(host.getPipeLog().log).toEqual([]);
+
+    const cleared = host.getPipeLog();
+    host.setInitMode('silent');
+    expect(host.getControlsState()).not.toBe(controls);
+    expect(host.getControlsState().answers).toBe(host.getState().answers);
+    expect(host.getPipeLog()).toBe(cleared);
+  });
+});

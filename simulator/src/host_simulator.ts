@@ -130,6 +130,17 @@ export interface SimulatorState {
   contractBreaks: ContractBreaks;
 }
 
+/** What the controls show: everything but the pipe log, which changes with every message. */
+export type ControlsState = Omit<SimulatorState, keyof PipeLogState>;
+
+/** What the pipe log shows. */
+export interface PipeLogState {
+  log: readonly LogEntry[];
+  contractBreaks: ContractBreaks;
+}
+
+const PIPE_LOG_FIELDS: ReadonlySet<string> = new Set<keyof PipeLogState>(['log', 'contractBreaks']);
+
 export interface NetworkState {
   /** The stand-in services refuse the instances' requests. */
   cutOff: boolean;
@@ -186,6 +197,10 @@ type LogFields = Partial<Omit<LogEntry, 'seq' | 'time' | 'instance' | 'kind' | '
 
 export class HostSimulator {
   private state: SimulatorState;
+  /** The state as the controls last saw it: replaced only when more than the log changed. */
+  private controls: ControlsState;
+  /** The log as it was last shown: replaced only when the log changed. */
+  private pipeLog: PipeLogState;
   private readonly listeners = new Set<() => void>();
   private readonly frames = new Map<string, HTMLIFrameElement>();
   private nextInstance = 1;
@@ -228,6 +243,8 @@ export class HostSimulator {
       feedback: { toast: null, sheet: null },
       contractBreaks: { count: 0, unexpected: [] },
     };
+    this.controls = this.state;
+    this.pipeLog = this.state;
   }
 
   // ---- state for React (useSyncExternalStore) ----
@@ -239,8 +256,16 @@ export class HostSimulator {
 
   readonly getState = (): SimulatorState => this.state;
 
+  // Every message adds a row to the log, several a second; the controls (hundreds of elements)
+  // read these two instead of the whole state, so that a row does not draw them all again.
+  readonly getControlsState = (): ControlsState => this.controls;
+  readonly getPipeLog = (): PipeLogState => this.pipeLog;
+
   private update(change: Partial<SimulatorState>): void {
     this.state = { ...this.state, ...change };
+    const changed = Object.keys(change);
+    if (changed.some((key) => !PIPE_LOG_FIELDS.has(key))) this.controls = this.state;
+    if (changed.some((key) => PIPE_LOG_FIELDS.has(key))) this.pipeLog = this.state;
     for (const listener of this.listeners) listener();
   }
 

@@ -2,6 +2,7 @@
 // follows the newest row unless the reader has scrolled up.
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ContractBreaks, HostSimulator, LogEntry } from './host_simulator';
+import { usePipeLog } from './use_simulator';
 import {
   DIRECTION_OF,
   filterLog,
@@ -42,7 +43,8 @@ function ContractBadge({ contract }: { contract: NonNullable<LogEntry['contract'
   );
 }
 
-function LogRow({ entry }: { entry: LogEntry }) {
+// Memoised: rows never change once logged, and a new one must not draw the others again.
+const LogRow = memo(function LogRow({ entry }: { entry: LogEntry }) {
   const [expanded, setExpanded] = useState(false);
   const channel = entry.channel === null ? null : (CHANNEL_NAMES[entry.channel] ?? entry.channel);
   const contract = entry.contract;
@@ -92,9 +94,41 @@ function LogRow({ entry }: { entry: LogEntry }) {
       )}
     </li>
   );
+});
+
+/** Rows are drawn in blocks of this many sequence numbers. */
+const BLOCK_SEQS = 64;
+
+/**
+ * The rows in blocks by their sequence numbers, which stay put as old rows are dropped and as the
+ * filter changes: a new row then draws only its own block, not an element for every row.
+ */
+function blocksOf(entries: readonly LogEntry[]): LogEntry[][] {
+  const blocks: LogEntry[][] = [];
+  let block: LogEntry[] = [];
+  let blockOf = -1;
+  for (const entry of entries) {
+    const number = Math.floor(entry.seq / BLOCK_SEQS);
+    if (number !== blockOf && block.length > 0) {
+      blocks.push(block);
+      block = [];
+    }
+    blockOf = number;
+    block.push(entry);
+  }
+  if (block.length > 0) blocks.push(block);
+  return blocks;
 }
 
-// Memoised: the player changes the simulator's state several times a second, the log does not.
+const LogBlock = memo(
+  function LogBlock({ entries }: { entries: readonly LogEntry[] }) {
+    return entries.map((entry) => <LogRow key={entry.seq} entry={entry} />);
+  },
+  (before, after) =>
+    before.entries.length === after.entries.length &&
+    before.entries.every((entry, index) => entry === after.entries[index]),
+);
+
 /** How many messages broke the contract; the unexpected ones for tests to read. */
 function ContractSummary({ breaks }: { breaks: ContractBreaks }) {
   return (
@@ -110,15 +144,8 @@ function ContractSummary({ breaks }: { breaks: ContractBreaks }) {
   );
 }
 
-export const LogView = memo(function LogView({
-  simulator,
-  log,
-  contractBreaks,
-}: {
-  simulator: HostSimulator;
-  log: readonly LogEntry[];
-  contractBreaks: ContractBreaks;
-}) {
+export const LogView = memo(function LogView({ simulator }: { simulator: HostSimulator }) {
+  const { log, contractBreaks } = usePipeLog(simulator);
   const listRef = useRef<HTMLOListElement>(null);
   const following = useRef(true);
   const [filter, setFilter] = useState<LogFilter>(NO_FILTER);
@@ -153,8 +180,8 @@ export const LogView = memo(function LogView({
           following.current = list.scrollHeight - list.scrollTop - list.clientHeight < 24;
         }}
       >
-        {shown.map((entry) => (
-          <LogRow key={entry.seq} entry={entry} />
+        {blocksOf(shown).map((block) => (
+          <LogBlock key={block[0]!.seq} entries={block} />
         ))}
       </ol>
     </section>

@@ -8,7 +8,7 @@ import {
   type ProfileField,
   type ProfileKey,
 } from './demo_data';
-import type { HostSimulator, SimulatorState } from './host_simulator';
+import type { HostSimulator, ControlsState } from './host_simulator';
 
 const INIT_MODES: readonly { value: InitMode; label: string }[] = [
   { value: 'answer', label: 'answer with this profile' },
@@ -19,7 +19,7 @@ const INIT_MODES: readonly { value: InitMode; label: string }[] = [
 
 interface Props {
   simulator: HostSimulator;
-  state: SimulatorState;
+  state: ControlsState;
 }
 
 export function ProfileControls({ simulator, state }: Props) {

@@ -3,7 +3,7 @@
 // keeps for 114, and one control for each event the video page listens to.
 import { useId, useMemo, useState } from 'react';
 import { DEMO_OTHER_USER, TRIPLE_TYPES, USER_RECORD_KEYS, type UserRecord } from './demo_data';
-import type { HostSimulator, SimulatorState } from './host_simulator';
+import type { HostSimulator, ControlsState } from './host_simulator';
 import {
   PLAYER_SPEEDS,
   clockText,
@@ -14,15 +14,15 @@ import {
 
 interface PanelProps {
   simulator: HostSimulator;
-  state: SimulatorState;
+  state: ControlsState;
 }
 
-function hasMain(state: SimulatorState): boolean {
+function hasMain(state: ControlsState): boolean {
   return state.instances.some((it) => it.kind === 'main');
 }
 
 /** The course the main instance is on, as the simulator keys its memory. */
-function currentCourse(simulator: HostSimulator, state: SimulatorState): string {
+function currentCourse(simulator: HostSimulator, state: ControlsState): string {
   return simulator.courseKeyOf(state.instances.find((it) => it.kind === 'main'));
 }
 
