@@ -14,6 +14,13 @@ import {
 // configuration (ZINDLE_CONFIG, set there) points the bundle, the development server and the
 // tests at the stand-in services on theirs; so the run never meets `npm start` or another run.
 
+// The host simulator runs the module instances through the development server: every module is
+// a request of its own, compiled on first use, with React's development build, and the simulator
+// and its instances share one main thread. A screen starts there in seconds where the bundle's
+// starts in well under one, so the tests that drive the simulator wait longer for what they see.
+const THROUGH_THE_SIMULATOR =
+  /(^|\/)(simulator[^/]*|exam_point_simulator|conformance_kit|contract)\.spec\.ts$/;
+
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: true,
@@ -21,6 +28,15 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list']],
   globalTeardown: './tests/e2e/support/global_teardown.ts',
+  projects: [
+    { name: 'bundle', testIgnore: THROUGH_THE_SIMULATOR },
+    {
+      name: 'simulator',
+      testMatch: THROUGH_THE_SIMULATOR,
+      timeout: 60_000,
+      expect: { timeout: 15_000 },
+    },
+  ],
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
