@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { rememberJsonText } from './json_text';
 import { resolveOs, routeNameFromHash } from './resolve_os';
-import { detectTransport } from './webview_platform';
+import { detectTransport, IDLE_WAIT_MS, whenIdle } from './webview_platform';
 
 type FakeWindow = EventTarget & Record<string, unknown>;
 
@@ -156,5 +156,45 @@ describe('platform rule', () => {
     ['', ''],
   ])('reads the route name of "%s" verbatim', (hash, route) => {
     expect(routeNameFromHash(hash)).toBe(route);
+  });
+});
+
+describe('work in idle time', () => {
+  it('waits for an idle callback, at most the bounded wait', () => {
+    const requestIdleCallback = vi.fn();
+    const work = vi.fn();
+    whenIdle({ requestIdleCallback } as unknown as Window)(work);
+    expect(work).not.toHaveBeenCalled();
+    expect(requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), {
+      timeout: IDLE_WAIT_MS,
+    });
+    (requestIdleCallback.mock.calls[0]![0] as () => void)();
+    expect(work).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['after the next frame', true],
+    ['after the bounded wait on a page that draws no frame', false],
+  ])('without idle callbacks, runs once %s', (_name, framed) => {
+    vi.useFakeTimers();
+    try {
+      const frames: Array<() => void> = [];
+      const win = {
+        requestAnimationFrame: (run: () => void) => frames.push(run),
+        setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+      } as unknown as Window;
+      const work = vi.fn();
+      whenIdle(win)(work);
+      vi.advanceTimersByTime(IDLE_WAIT_MS - 1);
+      if (framed) frames.forEach((run) => run());
+      vi.advanceTimersByTime(framed ? 0 : 1);
+      expect(work).toHaveBeenCalledOnce();
+      vi.advanceTimersByTime(IDLE_WAIT_MS);
+      frames.forEach((run) => run());
+      vi.advanceTimersByTime(1);
+      expect(work).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

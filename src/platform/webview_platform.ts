@@ -260,3 +260,29 @@ export function createWebViewPlatform(win: HostWindow = window): Platform {
     },
   };
 }
+
+/** Idle time waited for at most, so that a busy page still writes its lines within a second. */
+export const IDLE_WAIT_MS = 1000;
+
+/**
+ * Runs work when the page is idle (`requestIdleCallback`, at most `IDLE_WAIT_MS` later), or
+ * where a WebView has no idle callbacks, in a task after the next frame.
+ */
+export function whenIdle(win: Window = window): (work: () => void) => void {
+  /* eslint-disable matrix/member -- looked for first; older WebViews take the frame below */
+  if (typeof win.requestIdleCallback === 'function') {
+    return (work) => win.requestIdleCallback(() => work(), { timeout: IDLE_WAIT_MS });
+  }
+  /* eslint-enable matrix/member */
+  return (work) => {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      work();
+    };
+    win.requestAnimationFrame(() => win.setTimeout(once, 0));
+    // A page that draws no frames (hidden) still gets its work.
+    win.setTimeout(once, IDLE_WAIT_MS);
+  };
+}

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfigurableLog, Log } from '../common/log';
 import {
   applyLogEnvironment,
@@ -6,6 +6,9 @@ import {
   LogUtil,
   setConsoleSink,
   setDebugConsole,
+  setDebugLineScheduler,
+  WAITING_LINES_LIMIT,
+  writeConsoleLine,
 } from './log_util';
 
 function capture(run: () => void): string[] {
@@ -132,5 +135,69 @@ describe('what the loggers let through', () => {
     const lines = capture(() => setDebugConsole('on'));
     expect(lines).toHaveLength(HELD_LINES_LIMIT);
     expect(lines[0]).toBe('zindle,5');
+  });
+});
+
+describe('debug lines written in idle time', () => {
+  let asked: Array<() => void> = [];
+  let lines: string[] = [];
+  let previousSink: ReturnType<typeof setConsoleSink>;
+  beforeEach(() => {
+    asked = [];
+    lines = [];
+    previousSink = setConsoleSink((line) => lines.push(line));
+    setDebugConsole('on');
+    setDebugLineScheduler((flush) => asked.push(flush));
+  });
+  afterEach(() => {
+    setDebugLineScheduler(null);
+    setDebugConsole('on');
+    setConsoleSink(previousSink);
+  });
+  const idle = () => asked.splice(0).forEach((flush) => flush());
+
+  it('wait for idle time, then come in order, masked, with one idle callback for many', () => {
+    Log.D('one');
+    LogUtil.e('"user_phone":"13912345678"');
+    Log.D('three');
+    expect(lines).toEqual([]);
+    expect(asked).toHaveLength(1);
+    idle();
+    expect(lines).toEqual(['zindle,one', 'zindle_video e  "user_phone":"***"', 'zindle,three']);
+    Log.D('four');
+    expect(asked).toHaveLength(1);
+    idle();
+    expect(lines.at(-1)).toBe('zindle,four');
+  });
+
+  it.each([
+    ['a crash report', () => writeConsoleLine('crash report: Error: boom')],
+    ['a release profile', () => applyLogEnvironment('release')],
+    ['no more waiting', () => setDebugLineScheduler(null)],
+  ])('are written before %s, none lost', (_name, then) => {
+    Log.D('before');
+    LogUtil.e('also before');
+    then();
+    expect(lines.slice(0, 2)).toEqual(['zindle,before', 'zindle_video e  also before']);
+    idle();
+    expect(lines.filter((line) => line.includes('before'))).toHaveLength(2);
+  });
+
+  it('are all written at once when too many wait', () => {
+    for (let i = 0; i <= WAITING_LINES_LIMIT; i++) Log.D(i);
+    expect(lines).toHaveLength(WAITING_LINES_LIMIT + 1);
+    expect(lines[0]).toBe('zindle,0');
+    idle();
+    expect(lines).toHaveLength(WAITING_LINES_LIMIT + 1);
+  });
+
+  it('take the lines held for the environment, after them the later ones', () => {
+    setDebugConsole('held');
+    Log.D('early');
+    applyLogEnvironment('test');
+    Log.D('late');
+    expect(lines).toEqual([]);
+    idle();
+    expect(lines).toEqual(['zindle,early', 'zindle,late']);
   });
 });

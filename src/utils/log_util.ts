@@ -5,6 +5,12 @@
 // follow the profile's environment: none at all for "release". Until the environment is known
 // (the host's profile comes with the start-up handshake) they are held back, a bounded number of
 // them, and then written or dropped.
+//
+// On a page, the debug lines are written after the work that made them, in idle time: a console
+// line costs a few milliseconds at a phone's speed (far more with developer tools attached), and
+// a tap's handler must not pay for it before its frame. They keep their order and are bounded;
+// every other line (`writeConsoleLine`: the crash report above all) first writes the lines
+// waiting, so nothing written before a crash is lost or comes after its report.
 import { signingConfig } from '../config/service_urls';
 import { boundPayload, maskConsoleText } from './log_mask';
 
@@ -26,7 +32,48 @@ export function safeConsoleText(message: string): string {
 
 /** Writes one line as it is given (already made safe, or made of safe pieces). */
 export function writeConsoleLine(line: string): void {
+  flushDebugLines();
   sink(line);
+}
+
+/** Asks for `flush` to run once, later (in idle time); where none is set, lines go at once. */
+export type DebugLineScheduler = (flush: () => void) => void;
+
+let scheduler: DebugLineScheduler | null = null;
+let waiting: string[] = [];
+let flushAsked = false;
+
+/** Lets the debug lines wait for `next` (null: written at once, as in tests and tools). */
+export function setDebugLineScheduler(next: DebugLineScheduler | null): void {
+  flushDebugLines();
+  scheduler = next;
+}
+
+/** Writes the debug lines that wait for idle time, in order. */
+export function flushDebugLines(): void {
+  flushAsked = false;
+  if (waiting.length === 0) return;
+  const lines = waiting;
+  waiting = [];
+  for (const line of lines) sink(line);
+}
+
+/** How many debug lines wait at most for idle time; one more writes them all at once. */
+export const WAITING_LINES_LIMIT = 200;
+
+function writeSoon(lines: readonly string[]): void {
+  if (scheduler === null) {
+    for (const line of lines) sink(line);
+    return;
+  }
+  waiting.push(...lines);
+  if (waiting.length > WAITING_LINES_LIMIT) {
+    flushDebugLines();
+    return;
+  }
+  if (flushAsked) return;
+  flushAsked = true;
+  scheduler(flushDebugLines);
 }
 
 /** "on": debug lines are written; "off": dropped; "held": kept until the environment is known. */
@@ -39,11 +86,13 @@ let debugState: DebugConsoleState = 'on';
 let held: string[] = [];
 
 export function setDebugConsole(state: DebugConsoleState): void {
+  // Lines taken while they were wanted are written, whatever comes now.
+  flushDebugLines();
   debugState = state;
   if (state === 'held') return;
-  const waiting = held;
+  const early = held;
   held = [];
-  if (state === 'on') for (const line of waiting) sink(line);
+  if (state === 'on') writeSoon(early);
 }
 
 export function debugConsoleState(): DebugConsoleState {
@@ -64,7 +113,7 @@ export function debugLinesWanted(): boolean {
 export function writeDebugLines(lines: readonly string[]): void {
   if (debugState === 'off') return;
   if (debugState === 'on') {
-    for (const line of lines) sink(line);
+    writeSoon(lines);
     return;
   }
   held.push(...lines);

@@ -469,7 +469,8 @@ test.describe('host events to any open instance', () => {
     await page.getByRole('button', { name: 'open beside' }).click();
     const likes = page.frameLocator('iframe[data-kind="likes"]');
     const key = await page.locator('iframe[data-kind="likes"]').getAttribute('data-instance');
-    await expect(rows(page, 'event', key!, 511)).toBeVisible();
+    // Told on opening, and again on each 101 of the video page, which may still be starting.
+    await expect(rows(page, 'event', key!, 511).first()).toBeVisible();
 
     await sendTo(page, 'likes', 511, { lectureId: 46 });
     await expect(rows(page, 'event', key!, 511).last()).toContainText('"lectureId":46');
