@@ -107,12 +107,14 @@ const PAGE_HELPERS = `(() => {
         for (let f = 0; f < 5; f++) await frame();
         for (const row of document.querySelectorAll('[data-comment-id]')) {
           const id = row.getAttribute('data-comment-id');
-          if (!rows.has(id)) rows.set(id, row.outerHTML);
+          // Their place in the list: while it scrolls, the document order is not the rows'.
+          const place = Number(row.closest('[aria-posinset]')?.getAttribute('aria-posinset'));
+          if (!rows.has(id)) rows.set(id, { place, html: row.outerHTML });
         }
         box.scrollTop += box.clientHeight / 2;
       }
       box.scrollTop = 0;
-      return [...rows.values()].slice(0, n);
+      return [...rows.values()].sort((a, b) => a.place - b.place).slice(0, n).map((row) => row.html);
     },
     async scriptedScroll(frames, step, from) {
       const box = scroller();
@@ -294,12 +296,16 @@ async function measureList(
   await page.evaluate(`document.querySelector('[data-testid="refresh-scroller"]').scrollTop = 0`);
   await page.waitForTimeout(300);
   await page.evaluate('window.__renderedRows.clear(); window.__probing = true');
-  const control = page.locator('[data-comment-id] [data-testid="praise"]').first();
+  // The row by its comment: the row elements may still be put back in the rows' order.
+  const id = await page.locator('[data-comment-id]').first().getAttribute('data-comment-id');
+  const control = page.locator(`[data-comment-id="${id}"] [data-testid="praise"]`);
   const pressed = await control.getAttribute('aria-pressed');
   await control.click();
-  await page.waitForFunction(
-    `document.querySelector('[data-comment-id] [data-testid="praise"]').getAttribute('aria-pressed') !== ${JSON.stringify(pressed)}`,
-  );
+  // Polled from here: a predicate polled in the page is evaluated as text, which the page's
+  // content policy refuses.
+  for (let i = 0; i < 500 && (await control.getAttribute('aria-pressed')) === pressed; i++) {
+    await page.waitForTimeout(20);
+  }
   const rerendered = await page.evaluate<number>('window.__renderedRows.size');
   await page.close();
   return {

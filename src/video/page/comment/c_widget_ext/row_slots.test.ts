@@ -68,4 +68,76 @@ describe('RowSlots', () => {
       expect(Math.max(...got)).toBeLessThan(12);
     }
   });
+
+  // Each step: the rows of the range and the sort request of that render; the order in which the
+  // slots' elements are to stand after the last step.
+  it.each<[string, Array<[string[], number]>, number[]]>([
+    ["the first range stands in the rows' order", [[['a', 'b', 'c'], 0]], [0, 1, 2]],
+    [
+      'a row coming in at the end is drawn where the slot of the row that left stands',
+      [
+        [['a', 'b', 'c'], 0],
+        [['b', 'c', 'd'], 0],
+      ],
+      [0, 1, 2],
+    ],
+    [
+      'a row coming in at the top stands where its slot stands too',
+      [
+        [['c', 'd', 'e'], 0],
+        [['b', 'c', 'd'], 0],
+      ],
+      [0, 1, 2],
+    ],
+    [
+      'new slots stand after the others',
+      [
+        [['a', 'b'], 0],
+        [['b', 'c', 'd'], 0],
+      ],
+      [0, 1, 2],
+    ],
+    [
+      'a slot that leaves the range leaves the order',
+      [
+        [['a', 'b', 'c'], 0],
+        [['b', 'c'], 0],
+      ],
+      [1, 2],
+    ],
+    [
+      "a new sort request puts them in the rows' order",
+      [
+        [['a', 'b', 'c'], 0],
+        [['b', 'c', 'd'], 0],
+        [['b', 'c', 'd'], 1],
+      ],
+      [1, 2, 0],
+    ],
+    [
+      'the same request again keeps the order they stand in',
+      [
+        [['a', 'b', 'c'], 0],
+        [['b', 'c', 'd'], 1],
+        [['c', 'd', 'e'], 1],
+      ],
+      [1, 2, 0],
+    ],
+  ])('%s', (_, steps, last) => {
+    const slots = new RowSlots();
+    let got: number[] = [];
+    for (const [keys, request] of steps) got = slots.arrange(slots.assign(keys), request);
+    expect(got).toEqual(last);
+  });
+
+  it('places every slot of the range exactly once, however the range moves', () => {
+    const slots = new RowSlots();
+    for (let start = 0; start < 200; start += 3) {
+      const width = 5 + (start % 7);
+      const keys = Array.from({ length: width }, (_, i) => `k${start + i}`);
+      const assigned = slots.assign(keys);
+      const order = slots.arrange(assigned, Math.floor(start / 30));
+      expect([...order].sort((a, b) => a - b)).toEqual([...assigned].sort((a, b) => a - b));
+    }
+  });
 });

@@ -6,8 +6,10 @@
 // The list draws from its rows: a row is drawn again when its object changes (or it moves), and
 // left alone while it stays the same object, so a new list in which one row changed redraws that
 // row only. Row elements are kept by slot (`RowSlots`): a row coming into view is drawn into the
-// element of one that left, which React updates in place and moves to the row's place in the
-// document order (what a screen reader walks), instead of building a new one.
+// element of one that left, which React updates where it stands instead of building a new one.
+// While the list scrolls the elements do not move, so the document order is the rows' order
+// turned round; once the list has stood still for a moment (STILL_MS), they are moved back into
+// the rows' order, the order a screen reader walks.
 import {
   memo,
   useCallback,
@@ -115,6 +117,15 @@ export function VirtualList<T>({
     return out;
   }, [rows, rowKey]);
 
+  // The rows' places by key change only with the rows; the heights and offsets change with every
+  // measurement too, which comes with nearly every row drawn for the first time, and a map of all
+  // the keys (ten thousand in a long list) need not be built again for each of them.
+  const indexOf = useMemo(() => {
+    const map = new Map<string, number>();
+    keys.forEach((key, index) => map.set(key, index));
+    return map;
+  }, [keys]);
+
   const layout = useMemo(() => {
     void version;
     const heights = new Float64Array(count);
@@ -126,10 +137,8 @@ export function VirtualList<T>({
       heights[i] = h;
       y += h;
     }
-    const indexOf = new Map<string, number>();
-    keys.forEach((key, index) => indexOf.set(key, index));
     return { keys, indexOf, heights, offsets, total: y };
-  }, [count, rows, keys, estimateHeight, version, measurer]);
+  }, [count, rows, keys, indexOf, estimateHeight, version, measurer]);
 
   useLayoutEffect(() => {
     measurer.update(layout, scroller);
@@ -161,15 +170,24 @@ export function VirtualList<T>({
   );
 
   const [slots] = useState(() => new RowSlots());
+  // Set when the list has stood still: the next render puts the row elements in the rows' order.
+  const [sortRequest, setSortRequest] = useState(0);
   const { offsets, total } = layout;
   const last = Math.min(range.last, count - 1);
   const slotOf = slots.assign(range.first <= last ? keys.slice(range.first, last + 1) : []);
-  const frames: ReactNode[] = [];
+  const order = slots.arrange(slotOf, sortRequest);
+  const inRowOrder = order.every((slot, i) => slot === slotOf[i]);
+  useLayoutEffect(() => {
+    if (!inRowOrder) windowing.whenStill(() => whenIdle(() => setSortRequest((n) => n + 1)));
+  });
+  const frameOf = new Map<number, ReactNode>();
   for (let i = range.first; i <= last; i++) {
     const key = keys[i]!;
-    frames.push(
+    const slot = slotOf[i - range.first]!;
+    frameOf.set(
+      slot,
       <RowFrame
-        key={slotOf[i - range.first]}
+        key={slot}
         rowKey={key}
         row={rows[i]!}
         top={offsets[i]!}
@@ -180,6 +198,7 @@ export function VirtualList<T>({
       />,
     );
   }
+  const frames = order.map((slot) => frameOf.get(slot));
   return (
     <div
       role="list"

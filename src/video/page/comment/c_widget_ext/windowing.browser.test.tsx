@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Windowing, type RowRange } from './windowing';
+import { STILL_MS, Windowing, type RowRange } from './windowing';
 
 /** 100 rows of 100 px in a 500 px viewport, an overscan of 400 px (200 px to spare). */
 const ROWS = 100;
@@ -58,6 +58,7 @@ function setUp() {
     idle,
     cancelled: () => cancelled,
     scrollTo,
+    windowing,
     done: () => {
       stop();
       scroller.remove();
@@ -131,5 +132,28 @@ describe('Windowing', () => {
     w.idle.shift()!();
     // The growth reads where the viewport is when it runs.
     expect(w.published.at(-1)).toEqual({ first: 0, last: 13 });
+  });
+
+  it('calls back once the list has gone without a scroll event for a while, and only then', async () => {
+    const w = setUp();
+    done = w.done;
+    const still: number[] = [];
+    const started = performance.now();
+    w.windowing.whenStill(() => still.push(performance.now() - started));
+    // Scrolling on for longer than the quiet time keeps the callback waiting.
+    for (let top = 0; performance.now() - started < STILL_MS * 2; top += 20) await w.scrollTo(top);
+    const scrolledFor = performance.now() - started;
+    expect(still).toEqual([]);
+    await expect.poll(() => still.length, { timeout: STILL_MS * 6 }).toBe(1);
+    expect(still[0]).toBeGreaterThanOrEqual(scrolledFor);
+  });
+
+  it('forgets a waiting callback when it stops following the list', async () => {
+    const w = setUp();
+    let called = false;
+    w.windowing.whenStill(() => (called = true));
+    w.done();
+    await new Promise((resolve) => setTimeout(resolve, STILL_MS * 3));
+    expect(called).toBe(false);
   });
 });

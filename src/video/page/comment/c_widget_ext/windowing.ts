@@ -51,6 +51,9 @@ const FALLBACK_HEIGHT = 900;
 /** Runs `task` when the main thread is idle; returns the function that cancels it. */
 export type IdleScheduler = (task: () => void) => () => void;
 
+/** How long the list must go without a scroll event to count as standing still. */
+export const STILL_MS = 250;
+
 /** The longest an extension of the range waits for idle time. */
 const IDLE_TIMEOUT_MS = 150;
 
@@ -77,6 +80,11 @@ export class Windowing {
   /** The scroll position as last read in a scroll frame: reading it after a commit would force a layout. */
   private top = 0;
   private cancelIdle: (() => void) | null = null;
+  /** Scroll events so far, and the count when the standing-still timer last looked. */
+  private scrolls = 0;
+  private scrollsSeen = 0;
+  private stillTimer: ReturnType<typeof setTimeout> | null = null;
+  private onStill: (() => void) | null = null;
 
   /**
    * `inFrame` runs the range checks of a frame's callback: the list draws a range changed there
@@ -105,6 +113,7 @@ export class Windowing {
     this.height = scroller.clientHeight;
     this.top = scroller.scrollTop;
     const onScroll = () => {
+      this.scrolls += 1;
       // At most one range check per frame, however many scroll events arrive.
       if (this.frame === 0) {
         this.frame = requestAnimationFrame(() => {
@@ -131,8 +140,34 @@ export class Windowing {
       this.frame = 0;
       this.cancelIdle?.();
       this.cancelIdle = null;
+      if (this.stillTimer !== null) clearTimeout(this.stillTimer);
+      this.stillTimer = null;
+      this.onStill = null;
       if (this.scroller === scroller) this.scroller = null;
     };
+  }
+
+  /**
+   * Calls `callback` once the list has gone STILL_MS without a scroll event (a later call
+   * replaces an earlier callback that has not run yet). One timer looks now and then, rather than
+   * one set again at every scroll event.
+   */
+  whenStill(callback: () => void): void {
+    this.onStill = callback;
+    if (this.stillTimer !== null) return;
+    this.scrollsSeen = this.scrolls;
+    const look = () => {
+      if (this.scrolls !== this.scrollsSeen) {
+        this.scrollsSeen = this.scrolls;
+        this.stillTimer = setTimeout(look, STILL_MS);
+        return;
+      }
+      this.stillTimer = null;
+      const still = this.onStill;
+      this.onStill = null;
+      still?.();
+    };
+    this.stillTimer = setTimeout(look, STILL_MS);
   }
 
   check(): void {

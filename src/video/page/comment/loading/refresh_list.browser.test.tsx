@@ -240,26 +240,28 @@ describe('VirtualList', () => {
     );
   });
 
-  it('draws the rows coming into view into the elements of those that left, in row order', async () => {
+  it('draws the rows coming into view into the elements of those that left, in row order once still', async () => {
     await render(<Long count={1000} />);
     await expect.poll(() => shown().length).toBeGreaterThan(0);
     const elements = new Set<Element>();
     const rowsSeen = new Set<number>();
+    const items = () => [...document.querySelectorAll('[role="listitem"]')];
+    const positions = () => items().map((item) => Number(item.getAttribute('aria-posinset')));
     for (let step = 1; step <= 40; step++) {
       scroller().scrollTop = step * 250;
       for (let f = 0; f < 3; f++) await new Promise((resolve) => requestAnimationFrame(resolve));
-      const items = [...document.querySelectorAll('[role="listitem"]')];
-      items.forEach((item) => elements.add(item));
+      items().forEach((item) => elements.add(item));
       shown().forEach((i) => rowsSeen.add(i));
-      // The document order is the rows' order, which is what a screen reader walks.
-      const positions = items.map((item) => Number(item.getAttribute('aria-posinset')));
-      expect(positions).toEqual([...positions].sort((a, b) => a - b));
+      // Each element draws the row of the place it tells.
       expect(
-        items.map((item) => item.querySelector('[data-row]')!.getAttribute('data-row')),
-      ).toEqual(positions.map((p) => String(p - 1)));
+        items().map((item) => item.querySelector('[data-row]')!.getAttribute('data-row')),
+      ).toEqual(positions().map((p) => String(p - 1)));
     }
     expect(rowsSeen.size).toBeGreaterThan(100);
     expect(elements.size).toBeLessThan(rowsSeen.size / 3);
+    // Once the list stands still, the document order is the rows' order, which a screen reader
+    // walks.
+    await expect.poll(positions).toEqual([...positions()].sort((a, b) => a - b));
   });
 
   it('draws a new list of rows: rows that changed or moved again, the same objects not', async () => {

@@ -205,4 +205,27 @@ describe('what the page shows follows the data', () => {
     await expect.element(empty).not.toBeInTheDocument();
     expect(document.querySelector('[data-testid="comment-count"]')!.textContent).toBe('1');
   });
+
+  it("keeps its row elements where they stand while it scrolls, and in the rows' order once it stands still", async () => {
+    await start(comments(200));
+    await expect.poll(() => rowIds().length).toBeGreaterThan(3);
+    /** The comment ids in the order a screen reader walks them: the document's. */
+    const documentIds = () =>
+      [...document.querySelectorAll('[data-comment-id]')].map((row) =>
+        Number(row.getAttribute('data-comment-id')),
+      );
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // Far enough for rows to leave at the top and others to take their elements at the end.
+    for (let i = 0; i < 40; i++) {
+      scroller().scrollTop += 60;
+      await frame();
+    }
+    await frame();
+    const shown = rowIds();
+    expect(shown[0]).toBeLessThan(990);
+    expect(documentIds()).not.toEqual(shown);
+    await expect.poll(documentIds, { timeout: 3000 }).toEqual(rowIds());
+    // The rows themselves stayed where they were drawn.
+    expect(rowIds()).toEqual(shown);
+  });
 });
