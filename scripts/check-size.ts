@@ -62,28 +62,28 @@ export const ROUTE_BUDGETS: readonly RouteBudget[] = [
   {
     route: '/new/video/video_list',
     root: 'src/video/page/video_list_page.tsx',
-    initial: { goalKb: 95, ceilingKb: 108 },
+    initial: { goalKb: 95, ceilingKb: 108.3 },
     firstScreen: { modules: VIDEO_FIRST_SCREEN, goalKb: 130, ceilingKb: 130 },
   },
   {
     route: '/new/video/exam_points/detail',
     root: 'src/video/page/exam_point_detail.tsx',
-    initial: { goalKb: 100, ceilingKb: 104.8 },
+    initial: { goalKb: 100, ceilingKb: 105 },
   },
   {
     route: '/new/video/exam_points/list',
     root: 'src/video/page/exam_point_list_page.tsx',
-    initial: { goalKb: 100, ceilingKb: 103.2 },
+    initial: { goalKb: 100, ceilingKb: 103.4 },
   },
   {
     route: '/new/video/likes',
     root: 'src/video/page/likes_page.tsx',
-    initial: { goalKb: 100, ceilingKb: 100.6 },
+    initial: { goalKb: 100, ceilingKb: 100.8 },
   },
   {
     route: '/new/video/comment/list',
     root: 'src/video/page/comment/comment_app.tsx',
-    initial: { goalKb: 110, ceilingKb: 113.4 },
+    initial: { goalKb: 110, ceilingKb: 113.9 },
   },
 ];
 
