@@ -68,17 +68,17 @@ export const ROUTE_BUDGETS: readonly RouteBudget[] = [
   {
     route: '/new/video/exam_points/detail',
     root: 'src/video/page/exam_point_detail.tsx',
-    initial: { goalKb: 100, ceilingKb: 105 },
+    initial: { goalKb: 100, ceilingKb: 104.8 },
   },
   {
     route: '/new/video/exam_points/list',
     root: 'src/video/page/exam_point_list_page.tsx',
-    initial: { goalKb: 100, ceilingKb: 103.4 },
+    initial: { goalKb: 100, ceilingKb: 103.2 },
   },
   {
     route: '/new/video/likes',
     root: 'src/video/page/likes_page.tsx',
-    initial: { goalKb: 100, ceilingKb: 100.8 },
+    initial: { goalKb: 100, ceilingKb: 100 },
   },
   {
     route: '/new/video/comment/list',

@@ -2,6 +2,7 @@
 // lit). The exam point screens use it for difficulty and exam frequency.
 import { starFills } from '../video/models/exam_point_rules';
 import { IconFont } from './icon_font';
+import { ICON_FONT } from './icon_font_glyphs';
 
 export const STAR_LIT_COLOR = '#F2BC66';
 export const STAR_OFF_COLOR = '#DFE0E5';
@@ -28,6 +29,7 @@ export function GradeStar({ total, score, size = 12 }: GradeStarProps) {
         <IconFont
           // The stars are a fixed row; their places are stable keys.
           key={i}
+          font={ICON_FONT}
           codePoint={STAR_GLYPH}
           size={size}
           color={fill > 0 ? STAR_LIT_COLOR : STAR_OFF_COLOR}

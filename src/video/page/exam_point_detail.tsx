@@ -9,6 +9,7 @@ import { methodGoReport, methodGoTips } from '../../channel/native_channel';
 import { PAGE_CONTENT, PAGE_LOADING, PAGE_NO_NET } from '../../utils/video_constant';
 import { ModuleApp } from '../../widget/app_frame';
 import { IconFont } from '../../widget/icon_font';
+import { ICON_FONT } from '../../widget/icon_font_glyphs';
 import { MyMaterialScrollBehavior } from '../../widget/my_material_scroll_behavior';
 import { SectionBoundary } from '../../widget/section_boundary';
 import { useSyncAtomValue } from '../../widget/use_sync_atom_value';
@@ -41,7 +42,7 @@ function PointSection() {
       <div className="point-detail__row">
         <SectionTitle>考点信息</SectionTitle>
         <button type="button" className="point-detail__tips" onClick={() => methodGoTips()}>
-          <IconFont codePoint={0xe60e} size={14} color={AMBER} />
+          <IconFont font={ICON_FONT} codePoint={0xe60e} size={14} color={AMBER} />
           小贴士
         </button>
       </div>
@@ -92,6 +93,7 @@ function ReportLink() {
       <button type="button" className="point-detail__report" onClick={() => methodGoReport()}>
         {'查看我的学习报告 '}
         <IconFont
+          font={ICON_FONT}
           codePoint={0xe60a}
           size={12}
           color={MUTED_TEXT_COLOR}

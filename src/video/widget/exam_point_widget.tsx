@@ -13,6 +13,7 @@ import { methodGoExamPointBaseInfo } from '../../channel/native_channel';
 import { ThrottleUtil } from '../../utils/throttle_util';
 import { GradeStar } from '../../widget/grade_star';
 import { IconFont } from '../../widget/icon_font';
+import { ICON_FONT } from '../../widget/icon_font_glyphs';
 import { InkWell } from '../../widget/widget_extension';
 import type { ExamPoint } from '../models/course_bean';
 import {
@@ -155,7 +156,13 @@ export function ExamPointWidget({ point: given, mode }: ExamPointWidgetProps) {
             }}
           >
             考点信息
-            <IconFont codePoint={0xe615} size={12} color={LABEL} style={{ marginLeft: 2 }} />
+            <IconFont
+              font={ICON_FONT}
+              codePoint={0xe615}
+              size={12}
+              color={LABEL}
+              style={{ marginLeft: 2 }}
+            />
           </span>
         </InkWell>
       </div>

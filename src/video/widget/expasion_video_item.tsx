@@ -5,6 +5,7 @@ import { methodGoWatchVideo } from '../../channel/native_channel';
 import { AppStyles, cssColor, legibleTextColor, MUTED_TEXT_COLOR } from '../../common/app_styles';
 import { VideoUtils } from '../../utils/video_utils';
 import { IconFont } from '../../widget/icon_font';
+import { ICON_FONT } from '../../widget/icon_font_glyphs';
 import { SectionBoundary } from '../../widget/section_boundary';
 import type { Chapters, Lecture } from '../models/course_bean';
 
@@ -51,7 +52,7 @@ export function ExpasionVideoItem({ chapter }: ExpasionVideoItemProps) {
           {chapter.chapterName ?? ''}
         </span>
         <IconFont
-          font="IconFont"
+          font={ICON_FONT}
           codePoint={0xe60a}
           size={14}
           color={ARROW_COLOR}

@@ -3,6 +3,7 @@
 // "not mastered" stamp at its left. Until the first answer it reads as not mastered.
 import { AppStyles } from '../../common/app_styles';
 import { IconFont } from '../../widget/icon_font';
+import { ICON_FONT } from '../../widget/icon_font_glyphs';
 import { isMastered } from '../models/exam_point_rules';
 
 export const MASTERED_STAMP = 0xe601;
@@ -29,12 +30,14 @@ export function MasteryBadge({ status, scale = 1 }: { status: number | null; sca
       }}
     >
       <IconFont
+        font={ICON_FONT}
         codePoint={BADGE_GROUND}
         size={67.5 * scale}
         color={mastered ? AppStyles.main_color_2 : GROUND_OFF_COLOR}
         style={{ position: 'absolute', right: 0, top: 3.75 * scale, opacity: 0.04 }}
       />
       <IconFont
+        font={ICON_FONT}
         codePoint={mastered ? MASTERED_STAMP : NOT_MASTERED_STAMP}
         size={27 * scale}
         color={mastered ? MASTERED_COLOR : NOT_MASTERED_COLOR}

@@ -14,6 +14,7 @@ import { methodGoCatalogue } from '../../channel/native_channel';
 import { AppStyles, cssColor, legibleTextColor } from '../../common/app_styles';
 import { NumUtil } from '../../utils/num_util';
 import { IconFont } from '../../widget/icon_font';
+import { ICON_FONT } from '../../widget/icon_font_glyphs';
 import { SectionBoundary } from '../../widget/section_boundary';
 import type { ProviderContainer } from '../../common/global_context';
 import type { Chapters, CourseBean } from '../models/course_bean';
@@ -164,7 +165,7 @@ export function VideoListMenuInfo({ course }: VideoListMenuInfoProps) {
           目录
           {/* 2 px after the text, as a margin: flex gap came with Chrome 84 and iOS 14.5. */}
           <IconFont
-            font="IconFont"
+            font={ICON_FONT}
             codePoint={0xe615}
             size={14}
             color={TEXT_COLOR}

@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { ProviderContainer } from '../../../common/global_context';
 import { AppStyles, cssColor } from '../../../common/app_styles';
 import { IconFont } from '../../../widget/icon_font';
+import { INCON_FONT_VIDEO } from '../../../widget/video_icon_font_glyphs';
 import type { TripleCell, TripleMotion } from './triple_motion';
 import './triple_bar.css';
 
@@ -54,7 +55,7 @@ export function FlagCell({
         <span className="tb-turn" ref={cell && motion.ref('turn', cell)}>
           <span className="tb-scale" ref={cell && motion.ref('scale', cell)}>
             <IconFont
-              font="InconFontVideo"
+              font={INCON_FONT_VIDEO}
               codePoint={codePoint}
               size={size}
               color={on ? AppStyles.main_color : OFF_COLOR}
