@@ -83,48 +83,6 @@ describe('loading the host’s point', () => {
     expect(store.get(examPointVideoProvider).map((c) => c.chapterName)).toEqual(['第三章']);
   });
 
-  it('asks for the mastery with the videos, before the point is shown, and again at a reload', async () => {
-    hostNames(
-      { id: '9001', subId: '45' },
-      { id: '9001', subId: '45' },
-      { id: '9014', subId: '45' },
-    );
-    const asked: string[][] = [];
-    // What had been asked when the page was given the point to draw.
-    store.sub(checkPointListProvider, () => asked.push(services.calls.map((c) => c.op)));
-    const first = notifier.getCheckPoints();
-    await flush();
-    services.of('points')[0]!.resolve([detail(9001)]);
-    await first;
-    expect(asked).toEqual([['points', 'videos', 'mastery']]);
-    expect(services.of('mastery').map((c) => c.args)).toEqual([['9001', '45']]);
-    const master = store.get(checkPointListProvider).master!;
-    services.of('mastery')[0]!.resolve({ masterStatus: 1 });
-    await flush();
-    expect(master.masterStatus).toBe(1);
-
-    // A reload of the same point asks again into the same mastery: the badge stays meanwhile.
-    const reload = notifier.getCheckPoints();
-    await flush();
-    services.of('points')[1]!.resolve([detail(9001)]);
-    await reload;
-    expect(store.get(checkPointListProvider).master).toBe(master);
-    expect(master.masterStatus).toBe(1);
-    services.of('mastery')[1]!.resolve({ masterStatus: 0 });
-    await flush();
-    expect(master.masterStatus).toBe(-1);
-
-    // Another point starts without a mastery until its own answer.
-    const other = notifier.getCheckPoints();
-    await flush();
-    services.of('points')[2]!.resolve([detail(9014)]);
-    await other;
-    const next = store.get(checkPointListProvider).master!;
-    expect(next).not.toBe(master);
-    expect(next.masterStatus).toBeNull();
-    expect(services.of('mastery').map((c) => c.args[0])).toEqual(['9001', '9001', '9014']);
-  });
-
   it.each([
     ['a failed request', (c: ScriptedServices['calls'][0]) => c.reject(new Error('offline'))],
     ['an answer that is no list', (c: ScriptedServices['calls'][0]) => c.resolve({ a: 1 })],
@@ -176,7 +134,7 @@ describe('loading the host’s point', () => {
     services.of('points')[0]!.resolve([]);
     await loading;
     expect(store.get(examPointDetailpageState)).toBe(PAGE_CONTENT);
-    expect(store.get(checkPointListProvider)).toEqual({ points: [], current: null, master: null });
+    expect(store.get(checkPointListProvider)).toEqual({ points: [], current: null });
     expect(services.of('videos')).toEqual([]);
     expect(mod.host.bridgeCalls(110).map((c) => c.args.content)).toEqual([[]]);
   });
@@ -395,9 +353,6 @@ describe('the list of the host’s points', () => {
       ['9001', '99'],
       ['9014', '-1'],
     ]);
-    // The list's cards ask for their own mastery; the list asks none.
-    expect(services.of('mastery')).toEqual([]);
-    expect(store.get(checkPointListProvider).master).toBeNull();
   });
 });
 

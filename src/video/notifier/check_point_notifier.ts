@@ -15,7 +15,6 @@ import { PAGE_CONTENT, PAGE_LOADING, PAGE_NO_NET } from '../../utils/video_const
 import type { ExamPoint } from '../models/course_bean';
 import { examPointQuery } from '../models/exam_point_query';
 import {
-  ExamPointMasterNotifier,
   examPointServices,
   readExamPoints,
   type ExamPointServices,
@@ -31,19 +30,10 @@ export interface CheckPointList {
   readonly points: readonly ExamPoint[];
   /** The first of them; null before the first answer (or for an empty one). */
   readonly current: ExamPoint | null;
-  /**
-   * The detail page's mastery of `current`, asked for in the task that shows it, beside its
-   * videos; one for each point, asked again at every reload of it. Null on the list page.
-   */
-  readonly master: ExamPointMasterNotifier | null;
 }
 
 /** What the notifier publishes; a new value at every change. */
-export const checkPointListProvider = atom<CheckPointList>({
-  points: [],
-  current: null,
-  master: null,
-});
+export const checkPointListProvider = atom<CheckPointList>({ points: [], current: null });
 
 /** The exam point pages' start-up handshake with the host has been answered. */
 export const examPointHandshakeDone = atom(false);
@@ -96,21 +86,17 @@ export class CheckPointNotifier {
       point = await methodGetCheckPointsData();
     }
     if (load !== this.load) return;
-    await this.loadDetails(load, [point], true);
+    await this.loadDetails(load, [point]);
   }
 
   /** Completes the given points from the question bank, in one request for all of them. */
   getCheckPointsData(points: readonly ExamPoint[]): Promise<void> {
     this.stopAsking?.abort();
     this.stopAsking = null;
-    return this.loadDetails(++this.load, points, false);
+    return this.loadDetails(++this.load, points);
   }
 
-  private async loadDetails(
-    load: number,
-    points: readonly ExamPoint[],
-    withMastery: boolean,
-  ): Promise<void> {
+  private async loadDetails(load: number, points: readonly ExamPoint[]): Promise<void> {
     const { ids, subIds } = examPointQuery(points);
     let list: ExamPoint[];
     try {
@@ -128,30 +114,17 @@ export class CheckPointNotifier {
     // The question bank leaves the subject out; the host's first point knows it.
     const first = list[0];
     if (first !== undefined && asked !== undefined) first.subId = asked.subId;
-    this.showPointInfoData(list, withMastery);
+    this.showPointInfoData(list);
   }
 
-  /**
-   * Shows a details answer: the page's content, the host's copy, the videos of its first point
-   * and, `withMastery`, its mastery. Both requests go out before the content is drawn: drawing
-   * takes longer on a slow phone than the services take to answer.
-   */
-  showPointInfoData(points: ExamPoint[], withMastery = false): void {
+  /** Shows a details answer: the page's content, the host's copy, the videos of its first point. */
+  showPointInfoData(points: ExamPoint[]): void {
     this.ref.set(examPointDetailpageState, PAGE_CONTENT);
     const current = points[0] ?? null;
     methodReportExamPointsList(points);
     if (current === null) this.videos.clear();
     else void this.videos.getExamPointVideo(current.id, current.subId);
-    const master = withMastery && current !== null ? this.masterOf(current) : null;
-    if (master !== null && current !== null) void master.getMasterStatus(current.id, current.subId);
-    this.ref.set(checkPointListProvider, { points, current, master });
-  }
-
-  /** The shown point's mastery is kept while it stays the point; another point starts afresh. */
-  private masterOf(point: ExamPoint): ExamPointMasterNotifier {
-    const shown = this.ref.get(checkPointListProvider);
-    if (shown.master !== null && shown.current?.id === point.id) return shown.master;
-    return new ExamPointMasterNotifier(this.ref, this.services);
+    this.ref.set(checkPointListProvider, { points, current });
   }
 }
 

@@ -36,7 +36,7 @@ function SectionTitle({ children }: { children: ReactNode }) {
 // The point and the page state are drawn in the task their answer is applied in: the content
 // replaces the loading text without a frame in between.
 function PointSection() {
-  const { current, master } = useSyncAtomValue(checkPointListProvider);
+  const { current } = useSyncAtomValue(checkPointListProvider);
   return (
     <section aria-label="考点信息">
       <div className="point-detail__row">
@@ -48,7 +48,7 @@ function PointSection() {
       </div>
       {current === null ? null : (
         // Another point gets a card of its own: the card keeps the point it was built with.
-        <ExamPointDetailWidget key={current.id} point={current} master={master} />
+        <ExamPointDetailWidget key={current.id} point={current} />
       )}
     </section>
   );

@@ -1,10 +1,10 @@
 // The info card of the exam point detail page: the point's name, chapter and section, its
 // difficulty and exam frequency as stars, and the learner's mastery badge at its top right.
-// The mastery is the page's to ask for (beside the point's videos, before the card is drawn, and
-// at every reload); the card shows it. It keeps the point it was built with; the page builds a new
-// card for another point.
-import { atom, useAtomValue } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
+// The card asks for the mastery after its first frame and again whenever the app returns to the
+// foreground. It keeps the point it was built with; the page builds a new card for another point.
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { AppLifecycle } from '../../channel/app_lifecycle';
 import { GradeStar } from '../../widget/grade_star';
 import type { ExamPoint } from '../models/course_bean';
 import {
@@ -13,7 +13,7 @@ import {
   difficultyScore,
   frequencyScore,
 } from '../models/exam_point_rules';
-import type { ExamPointMasterNotifier } from '../notifier/exam_point_master_notifier';
+import { ExamPointMasterNotifier } from '../notifier/exam_point_master_notifier';
 import { MasteryBadge } from './mastery_badge';
 import { MUTED_TEXT_COLOR } from '../../common/app_styles';
 
@@ -50,27 +50,29 @@ function Cut({ text }: { text: string }) {
   return <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>;
 }
 
-/** Where the page has no mastery to give: none shown. */
-const NO_MASTERY = atom<number | null>(null);
-
 /**
- * `point` is the page's current point and `master` its mastery. The card draws the point it was
- * built with (the page gives another point a new card); the mastery goes into both, so that the
- * exercise row's request to the host carries it too.
+ * `point` is the page's current point. The card draws the point it was built with (the page
+ * gives another point a new card); the mastery goes into both, so that the exercise row's
+ * request to the host carries it too.
  */
-export function ExamPointDetailWidget({
-  point: current,
-  master,
-}: {
-  point: ExamPoint;
-  master: ExamPointMasterNotifier | null;
-}) {
+export function ExamPointDetailWidget({ point: current }: { point: ExamPoint }) {
+  const container = useStore();
+  const [master] = useState(() => new ExamPointMasterNotifier(container));
   const [point] = useState(current);
-  const masterStatus = useAtomValue(master?.provider ?? NO_MASTERY);
+  const masterStatus = useAtomValue(master.provider);
+
+  // Right after the card's first frame is laid out, so that the mastery is asked for in the
+  // same task as the content is drawn (alongside the videos), not a frame later.
+  useLayoutEffect(() => {
+    void master.getMasterStatus(point.id, point.subId);
+    return AppLifecycle.onChange((state) => {
+      if (state === 'resumed') void master.getMasterStatus(point.id, point.subId);
+    });
+  }, [master, point]);
 
   useEffect(() => {
-    master?.copyInto(point);
-    master?.copyInto(current);
+    master.copyInto(point);
+    master.copyInto(current);
   }, [master, point, current, masterStatus]);
 
   return (
