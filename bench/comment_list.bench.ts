@@ -10,6 +10,9 @@
 //   the last (aim: no growth with repeated scrolls);
 // - rows re-rendered by one praise (aim: exactly 1), counted from React's commits through the
 //   developer-tools hook that React calls when it finds one.
+// - the main thread's work per frame during the same scrolls (task, script, layout and style time
+//   from Chromium's own counters), of the windowed and of the static list: a figure that moves
+//   less with the machine's load than the janky frames do, to tell one change from another.
 // The frames are counted by the page itself: a frame callback per frame, handed back at the end.
 // With COMMENT_LIST_TRACE=<folder>, the first part of each list's scroll and of the static list's
 // that follows it are traced too (Chromium's timeline categories) into
@@ -206,6 +209,41 @@ async function staticListOf(page: Page, context: BrowserContext, origin: string)
   return { staticPage, rows: staticRows.length };
 }
 
+/** Main-thread time of a page, in ms, as Chromium counts it (Performance.getMetrics). */
+interface Work {
+  task: number;
+  script: number;
+  layout: number;
+  style: number;
+}
+
+const NO_WORK: Work = { task: 0, script: 0, layout: 0, style: 0 };
+
+async function workSoFar(cdp: CDPSession): Promise<Work> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    task: value('TaskDuration'),
+    script: value('ScriptDuration'),
+    layout: value('LayoutDuration'),
+    style: value('RecalcStyleDuration'),
+  };
+}
+
+/** The work `during` adds to `total`. */
+async function addWork<T>(cdp: CDPSession, total: Work, during: () => Promise<T>): Promise<T> {
+  const before = await workSoFar(cdp);
+  const result = await during();
+  const after = await workSoFar(cdp);
+  for (const key of Object.keys(total) as Array<keyof Work>) total[key] += after[key] - before[key];
+  return result;
+}
+
+function perFrame(work: Work, frames: number): string {
+  const ms = (value: number) => (value / frames).toFixed(1);
+  return `${ms(work.task)} ms (script ${ms(work.script)}, layout ${ms(work.layout)}, style ${ms(work.style)})`;
+}
+
 interface ListFigures {
   rows: number;
   elementsAtEnd: number;
@@ -214,6 +252,8 @@ interface ListFigures {
   listJanky: number;
   staticJanky: number;
   staticRows: number;
+  listWork: Work;
+  staticWork: Work;
   heapFirst: number;
   heapLast: number;
   rerendered: number;
@@ -255,6 +295,10 @@ async function measureList(
   const frames = framesPerRound ?? Math.ceil(height / SCROLL_PX_PER_FRAME / ROUNDS);
   const cdp = await context.newCDPSession(page);
   const staticCdp = await context.newCDPSession(staticPage);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  await staticCdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const listWork = { ...NO_WORK };
+  const staticWork = { ...NO_WORK };
   const listGaps: number[] = [];
   const staticGaps: number[] = [];
   const heaps: number[] = [];
@@ -270,7 +314,7 @@ async function measureList(
         categories: TRACE_CATEGORIES,
       });
     }
-    const scrolled = await scriptedScroll(page, frames, from);
+    const scrolled = await addWork(cdp, listWork, () => scriptedScroll(page, frames, from));
     listGaps.push(...scrolled.gaps);
     elementsMax = Math.max(elementsMax, scrolled.elements);
     if (tracing) await context.browser()!.stopTracing();
@@ -285,7 +329,8 @@ async function measureList(
         categories: TRACE_CATEGORIES,
       });
     }
-    staticGaps.push(...(await scriptedScroll(staticPage, frames)).gaps);
+    const still = await addWork(staticCdp, staticWork, () => scriptedScroll(staticPage, frames));
+    staticGaps.push(...still.gaps);
     if (tracing) await context.browser()!.stopTracing();
     await staticCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
@@ -316,6 +361,8 @@ async function measureList(
     listJanky: janky(listGaps),
     staticJanky: janky(staticGaps),
     staticRows,
+    listWork,
+    staticWork,
     heapFirst: heaps[0]!,
     heapLast: heaps.at(-1)!,
     rerendered,
@@ -351,6 +398,9 @@ const benchmark: Benchmark = {
         );
         console.log(
           `  janky frames (> ${JANK_MS} ms), ${figures.frames} frames at ${CPU_SLOWDOWN}× CPU: windowed list ${listJanky}, static ${figures.staticRows}-row list ${staticJanky}  ${listJanky <= staticJanky ? 'ok' : 'OVER'}  (aim: no more than the static list)`,
+        );
+        console.log(
+          `  main thread per frame:                 windowed list ${perFrame(figures.listWork, figures.frames)}, static list ${perFrame(figures.staticWork, figures.frames)}`,
         );
         console.log(
           `  heap after a full collection:          ${figures.heapFirst.toFixed(1)} MB after the first of ${ROUNDS} parts, ${figures.heapLast.toFixed(1)} MB after the last  (aim: no growth)`,
