@@ -1,6 +1,6 @@
 // The module's two icon fonts, drawn as inline SVG: each glyph is looked up by its font and code
 // point, so that callers keep naming glyphs by code point. Each font's glyphs are a module of
-// their own (icon_font_glyphs.ts, video_icon_font_glyphs.ts) that its callers import.
+// their own (icon_font_glyphs.tsx, video_icon_font_glyphs.ts) that its callers import.
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, type ArgbColor } from '../common/app_styles';
 import { Log } from '../common/log';
