@@ -4,18 +4,28 @@
 import { ApiManager } from '../src/api/sch_api';
 import { Global } from '../src/common/global';
 import { installFakeModule } from '../src/test_support/fake_module';
-import { setConsoleSink } from '../src/utils/log_util';
+import { applyLogEnvironment, setConsoleSink } from '../src/utils/log_util';
 
 export interface PipelineTimes {
   pipelineMs: number[];
   bareMs: number[];
 }
 
-export async function measure(iterations: number, warmup: number): Promise<PipelineTimes> {
+/**
+ * `devEnv` is the profile's environment: "release" is what learners run (no debug trail); the
+ * test environment writes the masked debug trail of every request and answer.
+ */
+export async function measure(
+  iterations: number,
+  warmup: number,
+  devEnv: 'release' | 'test',
+): Promise<PipelineTimes> {
   const mod = installFakeModule({ os: 'android' });
-  // The debug trail would time the console, not the pipeline.
+  // The debug trail would time the console, not the pipeline: its lines are built and masked,
+  // then dropped.
   setConsoleSink(() => undefined);
-  Global.profile.devEnv = 'test';
+  Global.profile.devEnv = devEnv;
+  applyLogEnvironment(devEnv);
   Global.profile.appType = '1';
   Global.profile.version = '1.1.6';
   Global.profile.userId = '42';
