@@ -1,6 +1,7 @@
 // Times one request through the whole service pipeline (interceptor, signing, envelope
 // decoding) against the same request sent bare with the same transport, alternating the two.
-// Loaded by scripts/bench.ts through Vite, so that it sees the build configuration.
+// Served by Vite, so that it sees the build configuration: to Chromium by bench/http_pipeline.html,
+// and to Node through a module runner (bench/http_pipeline.bench.ts runs both).
 import { ApiManager } from '../src/api/sch_api';
 import { Global } from '../src/common/global';
 import { installFakeModule } from '../src/test_support/fake_module';
